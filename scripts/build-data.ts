@@ -1,0 +1,136 @@
+// Builds the shipped Quran data from the pinned data package. Texts are copied code point for code
+// point: no normalisation and no trimming, since the opening-formula strip compares exact sequences.
+// Skips the work when the outputs exist and were built from the same inputs.
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { languageCountryList, languageList, quranList } from './data/catalog.ts';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(import.meta.url);
+const dataDir = join(root, 'public', 'data');
+const generatedDir = join(root, 'src', 'quran', 'generated');
+const stampFile = join(dataDir, '.stamp');
+
+const TRANSLATION_ID = 'ur.kalverin';
+const ARABIC_ID = 'quran-uthmani';
+
+interface SourceVerse {
+  id: number;
+  text: string;
+  translation?: string;
+}
+interface SourceSurah {
+  id: number;
+  transliteration: string;
+  translation?: string;
+  total_verses: number;
+  verses: SourceVerse[];
+}
+interface Verse {
+  surah: number;
+  ayah: number;
+  verse: string;
+}
+
+const outputs = {
+  arabic: join(dataDir, `${ARABIC_ID}.json`),
+  translation: join(dataDir, `${TRANSLATION_ID}.json`),
+  catalog: join(dataDir, 'catalog.json'),
+  librarySettings: join(dataDir, 'library-settings.json'),
+  surahs: join(generatedDir, 'surahs.json'),
+};
+
+function inputsHash(): string {
+  const hash = createHash('sha256');
+  hash.update(readFileSync(fileURLToPath(import.meta.url)));
+  hash.update(readFileSync(join(root, 'scripts', 'data', 'catalog.ts')));
+  hash.update(readFileSync(require.resolve('quran-json/package.json')));
+  return hash.digest('hex');
+}
+
+function isFresh(hash: string): boolean {
+  if (!Object.values(outputs).every((file) => existsSync(file))) return false;
+  return existsSync(stampFile) && readFileSync(stampFile, 'utf8') === hash;
+}
+
+function loadSource(file: string): SourceSurah[] {
+  return JSON.parse(readFileSync(require.resolve(`quran-json/dist/${file}`), 'utf8')) as SourceSurah[];
+}
+
+function editionOf(surahs: SourceSurah[], textOf: (verse: SourceVerse) => string): Record<string, Verse> {
+  const edition: Record<string, Verse> = {};
+  let verseNo = 0;
+  for (const surah of surahs) {
+    for (const verse of surah.verses) {
+      verseNo += 1;
+      edition[String(verseNo)] = { surah: surah.id, ayah: verse.id, verse: textOf(verse) };
+    }
+  }
+  if (verseNo !== 6236) throw new Error(`expected 6236 verses, found ${verseNo}`);
+  return edition;
+}
+
+function firstVerses(edition: Record<string, Verse>, count: number): Record<string, Verse> {
+  return Object.fromEntries(Object.entries(edition).slice(0, count));
+}
+
+function writeJson(file: string, value: unknown): void {
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, JSON.stringify(value));
+}
+
+function build(): void {
+  const arabicSource = loadSource('quran.json');
+  const urduSource = loadSource('quran_ur.json');
+  const englishSurahs = JSON.parse(
+    readFileSync(require.resolve('quran-json/dist/chapters/en/index.json'), 'utf8'),
+  ) as { id: number; transliteration: string; translation: string; total_verses: number }[];
+
+  const arabic = editionOf(arabicSource, (verse) => verse.text);
+  const translation = editionOf(urduSource, (verse) => {
+    if (verse.translation === undefined) throw new Error(`verse ${verse.id} has no translation`);
+    return verse.translation;
+  });
+
+  writeJson(outputs.arabic, arabic);
+  writeJson(outputs.translation, { quran: { [TRANSLATION_ID]: translation } });
+  writeJson(outputs.catalog, {
+    languageCountryList,
+    languageList,
+    languageSelected: 'ur',
+    ur: '',
+    quranList,
+    quran: { [TRANSLATION_ID]: firstVerses(translation, 7) },
+  });
+  writeJson(outputs.librarySettings, {
+    settings: {
+      offline: true,
+      data: 'surah',
+      dataPreCache: true,
+      urlHTML5: false,
+      urlBy: 'ayah',
+      dataServer: '',
+      statisticsId: '',
+    },
+  });
+  writeJson(
+    outputs.surahs,
+    englishSurahs.map((surah) => ({
+      english_name: surah.transliteration,
+      english_meaning: surah.translation,
+      ayahs: surah.total_verses,
+    })),
+  );
+}
+
+const hash = inputsHash();
+if (isFresh(hash)) {
+  console.log('Quran data is up to date.');
+} else {
+  build();
+  writeFileSync(stampFile, hash);
+  console.log(`Quran data built into ${dataDir.slice(root.length + 1)}.`);
+}

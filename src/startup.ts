@@ -1,0 +1,99 @@
+import { createAppConfig, type AppConfig } from './config';
+import type { Device } from './platform/device';
+import { QuranLibrary } from './quran/QuranLibrary';
+import type { EditionData } from './quran/types';
+import { ArraySvc } from './services/ArraySvc';
+import { QuranSvc } from './services/QuranSvc';
+import { StringSvc } from './services/StringSvc';
+import { TranslateSvc } from './services/TranslateSvc';
+import { Translator } from './services/Translator';
+import { ScriptSvc, SCRIPT_TYPE, type LoadedResource, type ResourceReader } from './shared/ScriptSvc';
+
+export const CATALOG_PATH = 'data/catalog.json';
+export const ARABIC_EDITION = 'quran-uthmani';
+export const LIBRARY_SETTINGS_PATH = 'data/library-settings.json';
+
+export interface Platform {
+  device: Device;
+  readJson: ResourceReader;
+}
+
+export interface AppServices {
+  appConfig: AppConfig;
+  translator: Translator;
+  translateSvc: TranslateSvc;
+  library: QuranLibrary;
+  quranSvc: QuranSvc;
+  stringSvc: StringSvc;
+  arraySvc: ArraySvc;
+  scriptSvc: ScriptSvc;
+  /** settles once the translation is in the text library; verse text is asked for only after it */
+  translationRead: Promise<void>;
+}
+
+/** Reads the catalog and the Arabic edition in full, before the app's own start-up begins. */
+export async function loadShippedQuran(readJson: ResourceReader): Promise<{
+  library: QuranLibrary;
+  preloaded: LoadedResource[];
+}> {
+  const arabicPath = `data/${ARABIC_EDITION}.json`;
+  const [catalog, arabic] = await Promise.all([readJson(CATALOG_PATH), readJson(arabicPath)]);
+  const library = new QuranLibrary();
+  library.merge(catalog as Record<string, unknown>);
+  library.setEditionData(ARABIC_EDITION, arabic as EditionData);
+  const done = Promise.resolve();
+  const preloaded = [CATALOG_PATH, arabicPath].map((path) => ({ path, type: SCRIPT_TYPE, read: done }));
+  return { library, preloaded };
+}
+
+export function configureTexts(appConfig: AppConfig, translateSvc: TranslateSvc): Translator {
+  const translator = new Translator();
+  for (const language of ['en', 'id']) translator.register(language, translateSvc.getTranslation(language) ?? {});
+  translator.use(appConfig.app_language);
+  return translator;
+}
+
+/** Runs once the platform is ready: the translation's writing direction and the storage folders. */
+export function platformReady(appConfig: AppConfig, library: QuranLibrary, device: Device): void {
+  appConfig.text_direction = library.direction(appConfig.quran_translation) === 'right' ? 'rtl' : 'ltr';
+  const folder = device.externalDataFolder();
+  if (folder === undefined) return;
+  appConfig.app_path = folder;
+  appConfig.thumbnail_path = `${folder}thumbnails/`;
+  appConfig.quran_path = `${folder}quran/`;
+}
+
+export async function startServices(platform: Platform, appConfig = createAppConfig()): Promise<AppServices> {
+  const { library, preloaded } = await loadShippedQuran(platform.readJson);
+
+  const translateSvc = new TranslateSvc();
+  const translator = configureTexts(appConfig, translateSvc);
+
+  const scriptSvc = new ScriptSvc(platform.readJson, (content) => library.merge(content), preloaded);
+  const translation = scriptSvc.loadScript(
+    `data/${appConfig.quran_translation}.json`,
+    undefined,
+    'utf-8',
+    'translation-data',
+    true,
+  );
+  scriptSvc.loadScript(LIBRARY_SETTINGS_PATH, undefined, 'utf-8');
+
+  library.addEdition(ARABIC_EDITION);
+  library.addEdition(appConfig.quran_translation);
+  library.init();
+
+  platform.device.onReady(() => platformReady(appConfig, library, platform.device));
+
+  return {
+    appConfig,
+    translator,
+    translateSvc,
+    library,
+    quranSvc: new QuranSvc(library),
+    stringSvc: new StringSvc(),
+    arraySvc: new ArraySvc(),
+    scriptSvc,
+    translationRead: translation?.read ?? Promise.resolve(),
+  };
+}
