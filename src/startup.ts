@@ -48,7 +48,8 @@ export async function loadShippedQuran(readJson: ResourceReader): Promise<{
 
 export function configureTexts(appConfig: AppConfig, translateSvc: TranslateSvc): Translator {
   const translator = new Translator();
-  for (const language of ['en', 'id']) translator.register(language, translateSvc.getTranslation(language) ?? {});
+  for (const language of ['en', 'id'])
+    translator.register(language, translateSvc.getTranslation(language) ?? {});
   translator.use(appConfig.app_language);
   return translator;
 }

@@ -1,6 +1,14 @@
 import surahs from './generated/surahs.json';
 import { deepMerge } from './deepMerge';
-import type { EditionData, EditionEntry, LibraryData, SurahDetail, SurahNameKind, Verse, VerseSet } from './types';
+import type {
+  EditionData,
+  EditionEntry,
+  LibraryData,
+  SurahDetail,
+  SurahNameKind,
+  Verse,
+  VerseSet,
+} from './types';
 
 const SURAH_COUNT = 114;
 
@@ -59,7 +67,9 @@ export class QuranLibrary {
   }
 
   textEditions(): Record<string, EditionEntry> {
-    return Object.fromEntries(Object.entries(this.data.quranList).filter(([, entry]) => entry.format === 'text'));
+    return Object.fromEntries(
+      Object.entries(this.data.quranList).filter(([, entry]) => entry.format === 'text'),
+    );
   }
 
   surahName(surah: number, kind: SurahNameKind): string {

@@ -8,7 +8,13 @@ export const BISMILLAH: readonly string[] = [
 ];
 
 /** Recitation editions never offered to the reader. */
-export const NO_MUROTTAL: readonly string[] = ['en.tavrel', 'fa.sormandivash', 'fr.pellinor', 'ur.vostel', 'zh.chinese'];
+export const NO_MUROTTAL: readonly string[] = [
+  'en.tavrel',
+  'fa.sormandivash',
+  'fr.pellinor',
+  'ur.vostel',
+  'zh.chinese',
+];
 
 const JUZ_AMMA_FIRST_SURAH = 78;
 
@@ -30,7 +36,9 @@ export class QuranSvc {
         : { id, name: this.getSurahName(id) };
     if (mode === 'all') return Array.from({ length: 114 }, (_, i) => entry(i + 1, true));
     if (mode === 'juzamma') {
-      return Array.from({ length: 115 - JUZ_AMMA_FIRST_SURAH }, (_, i) => entry(JUZ_AMMA_FIRST_SURAH + i, false));
+      return Array.from({ length: 115 - JUZ_AMMA_FIRST_SURAH }, (_, i) =>
+        entry(JUZ_AMMA_FIRST_SURAH + i, false),
+      );
     }
     return [];
   }

@@ -24,7 +24,13 @@ export class ScriptSvc {
     private readonly resources: LoadedResource[] = [],
   ) {}
 
-  loadScript(url?: string, type?: string, charset?: string, id?: string, reload = false): LoadedResource | undefined {
+  loadScript(
+    url?: string,
+    type?: string,
+    charset?: string,
+    id?: string,
+    reload = false,
+  ): LoadedResource | undefined {
     if (!url) return undefined;
     const found = this.resources.findIndex((resource) => resource.path.includes(url));
     if (found !== -1) {

@@ -1,0 +1,74 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import * as fontkit from 'fontkit';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { EditionData } from '../../src/quran/types';
+import { readShippedJson } from '../support/quran';
+
+const require = createRequire(import.meta.url);
+// the Node build of fontkit reads files; its types are published under the "node" condition
+const { openSync } = fontkit as unknown as { openSync(path: string): fontkit.Font };
+
+interface Face {
+  file: string;
+  ranges: [number, number][];
+  hasGlyph: (codePoint: number) => boolean;
+}
+
+/** The faces of one bundled weight, each with the unicode-range by which the browser picks it. */
+function facesOf(stylesheet: string): Face[] {
+  const cssFile = require.resolve(stylesheet);
+  const css = readFileSync(cssFile, 'utf8');
+  return [...css.matchAll(/src: url\(\.\/([^)]+\.woff2)\)[^;]*;\s*unicode-range: ([^;]+);/g)].map(
+    ([, file, range]) => {
+      const font = openSync(join(dirname(cssFile), file));
+      const ranges = range.split(',').map((part): [number, number] => {
+        const [from, to] = part.trim().replace('U+', '').split('-');
+        return [parseInt(from, 16), parseInt(to ?? from, 16)];
+      });
+      return { file, ranges, hasGlyph: (codePoint) => font.hasGlyphForCodePoint(codePoint) };
+    },
+  );
+}
+
+function codePointsOf(edition: EditionData): Set<number> {
+  const codePoints = new Set<number>();
+  for (const verse of Object.values(edition))
+    for (const char of verse.verse) codePoints.add(char.codePointAt(0)!);
+  return codePoints;
+}
+
+/** Code points that no face drawing them (by its unicode-range) has a glyph for. */
+function missingGlyphs(faces: Face[], codePoints: Set<number>): string[] {
+  const missing: string[] = [];
+  for (const codePoint of codePoints) {
+    const candidates = faces.filter((face) =>
+      face.ranges.some(([from, to]) => codePoint >= from && codePoint <= to),
+    );
+    if (!candidates.some((face) => face.hasGlyph(codePoint)))
+      missing.push(`U+${codePoint.toString(16).toUpperCase()}`);
+  }
+  return missing;
+}
+
+let arabic: EditionData;
+let urdu: EditionData;
+beforeAll(async () => {
+  arabic = (await readShippedJson('data/quran-uthmani.json')) as EditionData;
+  urdu = ((await readShippedJson('data/ur.kalverin.json')) as { quran: Record<string, EditionData> }).quran[
+    'ur.kalverin'
+  ];
+});
+
+describe('the bundled fonts', () => {
+  it('draw every code point of the Arabic text in Scheherazade New, U+065E included', () => {
+    const codePoints = codePointsOf(arabic);
+    expect(codePoints.has(0x065e)).toBe(true);
+    expect(missingGlyphs(facesOf('@fontsource/scheherazade-new/400.css'), codePoints)).toEqual([]);
+  });
+
+  it('draw every code point of the Urdu translation in Noto Nastaliq Urdu', () => {
+    expect(missingGlyphs(facesOf('@fontsource/noto-nastaliq-urdu/400.css'), codePointsOf(urdu))).toEqual([]);
+  });
+});
