@@ -86,14 +86,16 @@ export async function startServices(platform: Platform, appConfig = createAppCon
 
   platform.device.onReady(() => platformReady(appConfig, library, platform.device));
 
+  const stringSvc = new StringSvc();
+  const arraySvc = new ArraySvc();
   return {
     appConfig,
     translator,
     translateSvc,
     library,
-    quranSvc: new QuranSvc(library),
-    stringSvc: new StringSvc(),
-    arraySvc: new ArraySvc(),
+    quranSvc: new QuranSvc(library, stringSvc, arraySvc),
+    stringSvc,
+    arraySvc,
     scriptSvc,
     translationRead: translation?.read ?? Promise.resolve(),
   };

@@ -1,5 +1,7 @@
 import type { QuranLibrary } from '../quran/QuranLibrary';
-import type { EditionEntry, ReciterEntry, SurahDetail, SurahEntry, VerseSet } from '../quran/types';
+import type { EditionEntry, ReciterEntry, SurahDetail, SurahEntry, Verse, VerseSet } from '../quran/types';
+import type { ArraySvc } from './ArraySvc';
+import type { StringSvc } from './StringSvc';
 
 /** The two written forms of the opening formula; the second carries a shadda on its first letter. */
 export const BISMILLAH: readonly string[] = [
@@ -17,6 +19,7 @@ export const NO_MUROTTAL: readonly string[] = [
 ];
 
 const JUZ_AMMA_FIRST_SURAH = 78;
+const SEARCH_MINIMUM = 3;
 
 interface VersePosition {
   surah: number;
@@ -27,7 +30,11 @@ export class QuranSvc {
   readonly bismillah = BISMILLAH;
   readonly noMurottal = NO_MUROTTAL;
 
-  constructor(private readonly library: QuranLibrary) {}
+  constructor(
+    private readonly library: QuranLibrary,
+    private readonly stringSvc: StringSvc,
+    private readonly arraySvc: ArraySvc,
+  ) {}
 
   getSurahList(mode = 'all'): SurahEntry[] {
     const entry = (id: number, withDetail: boolean): SurahEntry =>
@@ -93,5 +100,39 @@ export class QuranSvc {
 
   getQuranDetail(id: string): EditionEntry | false {
     return this.library.textEditions()[id] ?? false;
+  }
+
+  /** Verse 1 of every surah but 1 and 9 is shown, searched and shared without the opening formula. */
+  carriesFormula(verse: VersePosition): boolean {
+    return verse.ayah === 1 && verse.surah !== 1 && verse.surah !== 9;
+  }
+
+  stripFormula(verse: Verse): string {
+    return this.carriesFormula(verse) ? this.arraySvc.replaceArray(this.bismillah, verse.verse, '') : verse.verse;
+  }
+
+  /**
+   * Every verse whose Arabic (after the formula strip) or translation contains the keyword literally, letter
+   * case aside. The result holds copies; only the verses found are copied, which costs far less than
+   * copying the whole Quran for every search.
+   */
+  searchAyah(keyword: string): VerseSet | false {
+    if (keyword.length < SEARCH_MINIMUM) return false;
+    const pattern = new RegExp(this.stringSvc.escapeRegExp(keyword), 'i');
+    const all = this.getAyahList();
+    const found: VerseSet = { quran: {}, translation: {} };
+    const take = (verseNo: number): void => {
+      if (verseNo in found.quran) return;
+      const arabic = all.quran[verseNo];
+      found.quran[verseNo] = { ...arabic, verse: this.stripFormula(arabic) };
+      found.translation[verseNo] = { ...all.translation[verseNo] };
+    };
+    for (const key of Object.keys(all.quran)) {
+      if (pattern.test(this.stripFormula(all.quran[Number(key)]))) take(Number(key));
+    }
+    for (const key of Object.keys(all.translation)) {
+      if (pattern.test(all.translation[Number(key)].verse)) take(Number(key));
+    }
+    return found;
   }
 }

@@ -32,11 +32,7 @@ export async function createQuranServices(): Promise<QuranServices> {
   library.addEdition('quran-uthmani');
   library.addEdition(appConfig.quran_translation);
   library.init();
-  return {
-    library,
-    quranSvc: new QuranSvc(library),
-    appConfig,
-    stringSvc: new StringSvc(),
-    arraySvc: new ArraySvc(),
-  };
+  const stringSvc = new StringSvc();
+  const arraySvc = new ArraySvc();
+  return { library, quranSvc: new QuranSvc(library, stringSvc, arraySvc), appConfig, stringSvc, arraySvc };
 }
