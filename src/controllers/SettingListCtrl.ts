@@ -1,0 +1,75 @@
+import { markRaw } from 'vue';
+import type { AppConfig } from '../config';
+import type { PopoverItem } from '../services/PopoverSvc';
+import type { QuranSvc } from '../services/QuranSvc';
+import { SETTING_FIELDS, type SettingSvc, type Settings } from '../shared/SettingSvc';
+import type { ReaderPopovers } from './SurahDetailCtrl';
+
+export interface SettingListDeps {
+  appConfig: AppConfig;
+  quranSvc: QuranSvc;
+  settingSvc: SettingSvc;
+  popoverSvc: ReaderPopovers;
+}
+
+export class SettingListCtrl {
+  readonly pageTitle = 'SETTING';
+  private copy: Settings;
+  private readonly deps: SettingListDeps;
+
+  constructor(deps: SettingListDeps) {
+    this.deps = markRaw({ ...deps });
+    this.copy = this.snapshot();
+  }
+
+  get settings(): SettingSvc {
+    return this.deps.settingSvc;
+  }
+
+  /**
+   * Called after every handled event: each field that differs from the last copy is written on its own,
+   * without a new load, since the field already holds the new value.
+   */
+  compare(): void {
+    const { settingSvc } = this.deps;
+    for (const field of SETTING_FIELDS) {
+      if (settingSvc[field] !== this.copy[field]) void settingSvc.set({ [field]: settingSvc[field] }, false).catch(() => {});
+    }
+    this.copy = this.snapshot();
+  }
+
+  getRecitorName(): string {
+    const reciter = this.deps.quranSvc.getRecitor(this.deps.settingSvc.id_recitor);
+    return reciter ? reciter.english_name : '';
+  }
+
+  openPopFont(event: Event): void {
+    const { fold, max, min } = this.deps.appConfig.font;
+    const rows: PopoverItem[] = [];
+    for (let size = min; size <= max; size += fold) rows.push({ text: size, value: size });
+    this.deps.popoverSvc.open((row) => this.selectPopFont(row), { data: rows }, event);
+  }
+
+  selectPopFont(row: PopoverItem): void {
+    this.deps.settingSvc.font_size = row.value as number;
+  }
+
+  openPopRecitor(event: Event): void {
+    const { quranSvc, settingSvc } = this.deps;
+    const rows: PopoverItem[] = Object.entries(quranSvc.getRecitorList()).map(([id, reciter]) => ({
+      text: reciter.english_name,
+      value: id,
+      ...(id === settingSvc.id_recitor ? { icon_right: 'checkmark' } : {}),
+    }));
+    this.deps.popoverSvc.open((row) => this.selectPopRecitor(row), { data: rows }, event);
+  }
+
+  selectPopRecitor(row: PopoverItem): void {
+    this.deps.settingSvc.id_recitor = row.value as string;
+  }
+
+  private snapshot(): Settings {
+    const { settingSvc } = this.deps;
+    return Object.fromEntries(SETTING_FIELDS.map((field) => [field, settingSvc[field]])) as unknown as Settings;
+  }
+}

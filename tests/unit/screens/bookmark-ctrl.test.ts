@@ -1,0 +1,85 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BookmarkCtrl } from '../../../src/controllers/BookmarkCtrl';
+import { createQuranServices, type QuranServices } from '../../support/quran';
+import { createScreenServices, type ScreenServices } from '../../support/screens';
+
+let quran: QuranServices;
+beforeAll(async () => {
+  quran = await createQuranServices();
+});
+
+let s: ScreenServices;
+beforeEach(async () => {
+  s = await createScreenServices(quran);
+});
+
+async function bookmark(...verses: [surah: number, ayah: number][]) {
+  for (const [surah, ayah] of verses) await s.databaseSvc.saveData('ayah', { surah, ayah, bookmark: 1 });
+}
+
+const listed = (ctrl: BookmarkCtrl) => ctrl.ayahs?.quran.map((verse) => `${verse.surah}:${verse.ayah}`);
+
+describe('BookmarkCtrl', () => {
+  it('has no lists before the first load, and two empty ones after it when nothing is bookmarked', async () => {
+    const ctrl = new BookmarkCtrl(s);
+    expect(ctrl.ayahs).toBeNull();
+    await ctrl.load();
+    expect(ctrl.ayahs).toEqual({ quran: [], translation: [] });
+    expect(ctrl.localExist).toBe(false);
+  });
+
+  it('lists bookmarks in Quran order whatever the order they were made, with their translations', async () => {
+    await bookmark([3, 5], [2, 255], [2, 1]);
+    await s.databaseSvc.saveData('ayah', { surah: 4, ayah: 1, bookmark: 0 });
+    const ctrl = new BookmarkCtrl(s);
+    await ctrl.load();
+    expect(listed(ctrl)).toEqual(['2:1', '2:255', '3:5']);
+    expect(ctrl.ayahs!.translation.map((verse) => `${verse.surah}:${verse.ayah}`)).toEqual(['2:1', '2:255', '3:5']);
+    expect(ctrl.localExist).toBe(true);
+  });
+
+  it('draws 10 of 25 rows, all after one load-more, and then removes the trigger', async () => {
+    await bookmark(...Array.from({ length: 25 }, (_, i): [number, number] => [2, i + 1]));
+    const ctrl = new BookmarkCtrl(s);
+    await ctrl.load();
+    expect(ctrl.localDisplay).toBe(10);
+    ctrl.loadMoreLocal();
+    expect(ctrl.localDisplay).toBe(30);
+    expect(ctrl.localExist).toBe(true);
+    ctrl.loadMoreLocal();
+    expect(ctrl.localExist).toBe(false);
+  });
+
+  it('offers REMOVE_BOOKMARK at the reference point, and a removal drops the verse but keeps the rows drawn', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    await bookmark([2, 255], [1, 1], [3, 5], ...Array.from({ length: 10 }, (_, i): [number, number] => [3, 10 + i]));
+    const ctrl = new BookmarkCtrl(s);
+    await ctrl.load();
+    ctrl.loadMoreLocal();
+    const verse = ctrl.ayahs!.quran[1];
+    expect(`${verse.surah}:${verse.ayah}`).toBe('2:255');
+    await ctrl.openPopConfig(new Event('click'), verse);
+    expect(s.popoverSvc.pop.data.map((row) => row.text)).toEqual(['REMOVE_BOOKMARK', 'SHARE']);
+    expect(s.popoversShown.at(-1)).toBe('.pop-reference');
+
+    await ctrl.selectPopConfig(s.popoverSvc.pop.data[0]);
+    expect(s.rootCtrl.overlay.text).toBe('REMOVE_BOOKMARK');
+    expect(listed(ctrl)!.slice(0, 2)).toEqual(['1:1', '3:5']);
+    expect(ctrl.localDisplay).toBe(30);
+    vi.useRealTimers();
+  });
+
+  it('leaves the screen as it was when the bookmarks cannot be read', async () => {
+    const ctrl = new BookmarkCtrl({ ...s, databaseSvc: { ...s.databaseSvc, getAllData: () => Promise.reject(new Error('gone')) } as never });
+    await ctrl.load();
+    expect(ctrl.ayahs).toBeNull();
+  });
+
+  it('shares a listed verse with its three lines', async () => {
+    await bookmark([2, 255]);
+    const ctrl = new BookmarkCtrl(s);
+    await ctrl.load();
+    await ctrl.selectPopConfig({ text: 'SHARE', value: 'share', data: ctrl.ayahs!.quran[0] });
+    expect(s.shared[0].message.split('\n')[0]).toBe('Al-Baqarah [255]');
+  });
+});

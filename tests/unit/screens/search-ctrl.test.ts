@@ -1,0 +1,127 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SearchCtrl } from '../../../src/controllers/SearchCtrl';
+import { createQuranServices, type QuranServices } from '../../support/quran';
+import { createScreenServices, type ScreenServices } from '../../support/screens';
+
+let quran: QuranServices;
+beforeAll(async () => {
+  quran = await createQuranServices();
+});
+
+let s: ScreenServices;
+let view: { scrolledToTop: number; focused: number };
+function searchCtrl(): SearchCtrl {
+  const ctrl = new SearchCtrl(s);
+  view = { scrolledToTop: 0, focused: 0 };
+  ctrl.attachView({ scrollToTop: () => view.scrolledToTop++, focusSearchField: () => view.focused++ });
+  return ctrl;
+}
+
+beforeEach(async () => {
+  s = await createScreenServices(quran);
+  vi.useFakeTimers({ toFake: ['setTimeout'] });
+});
+afterEach(() => vi.useRealTimers());
+
+/** A word that the shipped text holds, as a substring, in exactly `count` verses. */
+function keywordFound(count: number): string {
+  const all = quran.quranSvc.getAyahList();
+  const keys = Object.keys(all.translation).map(Number);
+  const holding = (word: string) =>
+    keys.filter((n) => all.translation[n].verse.includes(word) || all.quran[n].verse.includes(word)).length;
+  const words = new Set(keys.flatMap((n) => all.translation[n].verse.split(' ')).filter((w) => w.length >= 5));
+  for (const word of words) if (holding(word) === count) return word;
+  throw new Error(`no word found in exactly ${count} verses`);
+}
+
+describe('SearchCtrl', () => {
+  it('shows SEARCH_MINIMAL for a short keyword and keeps what was on the screen', () => {
+    const ctrl = searchCtrl();
+    ctrl.keyword = 'میم';
+    ctrl.search();
+    const rows = ctrl.ayahs.quran.length;
+    ctrl.keyword = 'اب';
+    ctrl.search();
+    expect(s.rootCtrl.overlay.text).toBe('SEARCH_MINIMAL');
+    expect(ctrl.ayahs.quran).toHaveLength(rows);
+    expect(ctrl.firstSearch).toBe(false);
+  });
+
+  it('keeps NOT_FOUND hidden until a search has run', () => {
+    const ctrl = searchCtrl();
+    ctrl.keyword = 'xy';
+    ctrl.search();
+    expect(ctrl.firstSearch).toBe(true);
+    ctrl.keyword = 'qqqq';
+    ctrl.search();
+    expect(ctrl.ayahs.quran).toEqual([]);
+    expect(ctrl.firstSearch).toBe(false);
+  });
+
+  it('pages 25 results as 10, then all, then turns the trigger off, and scrolls to the top once', () => {
+    const ctrl = searchCtrl();
+    ctrl.keyword = keywordFound(25);
+    ctrl.search();
+    expect(ctrl.ayahs.quran).toHaveLength(25);
+    expect(ctrl.localDisplay).toBe(10);
+    expect(ctrl.localExist).toBe(true);
+    expect(view.scrolledToTop).toBe(1);
+    ctrl.loadMoreLocal();
+    expect(ctrl.localDisplay).toBe(30);
+    ctrl.loadMoreLocal();
+    expect(ctrl.localExist).toBe(false);
+  });
+
+  it('brings no rows back through the trigger after a search without result', () => {
+    const ctrl = searchCtrl();
+    ctrl.keyword = keywordFound(25);
+    ctrl.search();
+    ctrl.keyword = 'qqqq';
+    ctrl.search();
+    ctrl.loadMoreLocal();
+    expect(ctrl.ayahs.quran).toEqual([]);
+    expect(ctrl.localExist).toBe(false);
+  });
+
+  it.each([
+    ['the first match only, in its own case', 'Al', 'al-Lah AL', '<span class="energized bold">al</span>-Lah AL'],
+    ['nothing when there is no match', 'zz', 'a < b', 'a &lt; b'],
+    ['escaped text around the match', 'b', '<i>b</i>', '&lt;i&gt;<span class="energized bold">b</span>&lt;/i&gt;'],
+    ['an escaped match', '<i>', 'x<i>y', 'x<span class="energized bold">&lt;i&gt;</span>y'],
+    ['nothing visible for an empty field', '', 'abc', '<span class="energized bold"></span>abc'],
+  ])('highlights %s', (_case, keyword, text, markup) => {
+    const ctrl = searchCtrl();
+    ctrl.keyword = keyword;
+    expect(ctrl.addColor(text)).toBe(markup);
+  });
+
+  it('moves the highlight when the field changes after a search', () => {
+    const ctrl = searchCtrl();
+    ctrl.keyword = 'الف لام';
+    ctrl.search();
+    const translation = ctrl.ayahs.translation[0].verse;
+    expect(ctrl.addColor(translation)).toContain('<span class="energized bold">الف لام</span>');
+    ctrl.keyword = 'میم';
+    expect(ctrl.addColor(translation)).toContain('<span class="energized bold">میم</span>');
+  });
+
+  it('offers BOOKMARK from the stored state at the reference point, and focuses the field 300 ms after the toggle', async () => {
+    const ctrl = searchCtrl();
+    ctrl.keyword = 'الف لام میم';
+    ctrl.search();
+    const verse = ctrl.ayahs.quran[0];
+    await ctrl.openPopConfig(verse);
+    expect(s.popoverSvc.pop.data.map((row) => row.text)).toEqual(['BOOKMARK', 'SHARE']);
+    expect(s.popoversShown.at(-1)).toBe('.pop-reference');
+    await ctrl.selectPopConfig(s.popoverSvc.pop.data[0]);
+    expect(await s.databaseSvc.getAllData('ayah', { ayah: verse.ayah, surah: verse.surah })).toEqual([
+      { ayah: verse.ayah, surah: verse.surah, bookmark: 1 },
+    ]);
+    vi.advanceTimersByTime(299);
+    expect(view.focused).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(view.focused).toBe(1);
+    await ctrl.openPopConfig(verse);
+    expect(s.popoverSvc.pop.data[0].text).toBe('REMOVE_BOOKMARK');
+  });
+});
