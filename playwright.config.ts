@@ -2,6 +2,7 @@ import { defineConfig } from '@playwright/test';
 import { findChromium } from './tests/e2e/support/chromium';
 
 const appPort = 4173;
+const recitationPort = 8790;
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -18,6 +19,12 @@ export default defineConfig({
     {
       command: `npx vite preview --port ${appPort} --strictPort`,
       url: `http://127.0.0.1:${appPort}/`,
+      reuseExistingServer: false,
+    },
+    {
+      // the recitation server that the app's default audio address points at, with its failure controls
+      command: `npx tsx scripts/recitation-server.ts --port ${recitationPort} --control`,
+      url: `http://127.0.0.1:${recitationPort}/health`,
       reuseExistingServer: false,
     },
   ],

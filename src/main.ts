@@ -1,8 +1,14 @@
-import { IonicVue } from '@ionic/vue';
+import { IonicVue, useIonRouter } from '@ionic/vue';
 import { createApp } from 'vue';
 import App from './App.vue';
+import { imageFallback } from './directives/imageFallback';
 import { createBrowserDevice } from './platform/device';
+import { createBrowserFileDownloader } from './platform/files/browser';
+import { createBrowserMediaPlayer } from './platform/media/browser';
 import { readShippedJson } from './platform/resources';
+import { openWorkerDatabase } from './platform/sql/browser';
+import { createRootServices } from './partials/rootServices';
+import { ROOT } from './partials/useRoot';
 import { SERVICES } from './partials/useServices';
 import { createAppRouter } from './router';
 import { startServices } from './startup';
@@ -13,12 +19,22 @@ import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import './styles/fonts.css';
 import './styles/app.css';
+import './styles/verses.css';
 
-const services = await startServices({ device: createBrowserDevice(), readJson: readShippedJson });
-// a handle for the browser tests and for looking into a running app
-(window as unknown as { nurvela: typeof services }).nurvela = services;
+const services = await startServices({
+  device: createBrowserDevice(),
+  readJson: readShippedJson,
+  openDatabase: openWorkerDatabase,
+  createMedia: createBrowserMediaPlayer,
+  files: createBrowserFileDownloader(),
+});
 
 const app = createApp(App).use(IonicVue, { mode: 'md' }).use(createAppRouter(services));
+const root = createRootServices(services, app.runWithContext(useIonRouter));
+// a handle for the browser tests and for looking into a running app
+(window as unknown as { nurvela: typeof services & typeof root }).nurvela = { ...services, ...root };
 app.provide(SERVICES, services);
+app.provide(ROOT, root);
+app.directive('image-fallback', imageFallback);
 app.config.globalProperties.$t = (text: string | number | undefined) => services.translator.translate(text);
 app.mount('#app');

@@ -1,18 +1,63 @@
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
-import type { RouteRecordRaw } from 'vue-router';
-import type { AppServices } from './startup';
+import type { Router, RouteRecordRaw } from 'vue-router';
+import { JuzammaListCtrl, SurahListCtrl } from './controllers/SurahListCtrl';
+import type { InitSvc } from './services/InitSvc';
 
-export function createAppRouter(_services: AppServices) {
-  const routes: RouteRecordRaw[] = [
+const eventMenu = () => import('./partials/event-menu.vue');
+const surahList = () => import('./partials/surah-list.vue');
+const surahDetail = () => import('./partials/surah-detail.vue');
+const ayahList = () => import('./partials/ayah-list.vue');
+const murottal = () => import('./partials/murottal.vue');
+const murottalSurah = () => import('./partials/murottal-surah.vue');
+const about = () => import('./partials/about.vue');
+const settingList = () => import('./partials/setting-list.vue');
+
+export const DEFAULT_ADDRESS = '/event/surah-list';
+
+/** The settings screen shows the stored values, so it is entered only once start-up has read them. */
+function afterInit(initSvc: Pick<InitSvc, 'data'>) {
+  return async () => {
+    await initSvc.data.ready;
+  };
+}
+
+export function createRoutes(initSvc: Pick<InitSvc, 'data'>): RouteRecordRaw[] {
+  return [
     {
       path: '/event',
-      component: () => import('./partials/event-menu.vue'),
+      component: eventMenu,
       children: [
-        { path: 'surah-list', name: 'eventmenu.surah-list', component: () => import('./partials/surah-list.vue') },
-        { path: 'probe/:idSurah', name: 'eventmenu.probe', component: () => import('./partials/verse-probe.vue') },
+        { path: '', redirect: DEFAULT_ADDRESS },
+        {
+          path: 'surah-list',
+          name: 'eventmenu.surah-list',
+          component: surahList,
+          props: { controller: SurahListCtrl },
+        },
+        {
+          path: 'juzamma-list',
+          name: 'eventmenu.juzamma-list',
+          component: surahList,
+          props: { controller: JuzammaListCtrl },
+        },
+        { path: 'surah-detail/:idSurah', name: 'eventmenu.surah-detail', component: surahDetail },
+        { path: 'search', name: 'eventmenu.search', component: ayahList, props: { page: 'search' } },
+        { path: 'bookmark', name: 'eventmenu.bookmark', component: ayahList, props: { page: 'bookmark' } },
+        { path: 'murottal', name: 'eventmenu.murottal', component: murottal },
+        { path: 'murottal-surah/:idRecitor', name: 'eventmenu.murottal-surah', component: murottalSurah },
+        { path: 'about', name: 'eventmenu.about', component: about },
+        {
+          path: 'setting-list',
+          name: 'eventmenu.setting',
+          component: settingList,
+          beforeEnter: afterInit(initSvc),
+        },
       ],
     },
-    { path: '/:pathMatch(.*)*', redirect: '/event/surah-list' },
+    { path: '/:pathMatch(.*)*', redirect: DEFAULT_ADDRESS },
   ];
-  return createRouter({ history: createWebHashHistory(), routes });
+}
+
+export function createAppRouter(services: { initSvc: Pick<InitSvc, 'data'> }): Router {
+  return createRouter({ history: createWebHashHistory(), routes: createRoutes(services.initSvc) });
 }

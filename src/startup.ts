@@ -1,13 +1,23 @@
 import { createAppConfig, type AppConfig } from './config';
 import type { Device } from './platform/device';
+import type { SqlOpener } from './platform/sql/SqlDatabase';
 import { QuranLibrary } from './quran/QuranLibrary';
 import type { EditionData } from './quran/types';
+import type { FileDownloader } from './platform/files/FileDownloader';
+import type { MediaFactory } from './platform/media/MediaPlayer';
 import { ArraySvc } from './services/ArraySvc';
+import type { AudioSvc } from './services/AudioSvc';
+import type { DownloadSvc } from './services/DownloadSvc';
+import type { PlayerSvc } from './services/PlayerSvc';
+import { createRecitationServices } from './services/recitation';
+import { InitSvc } from './services/InitSvc';
 import { QuranSvc } from './services/QuranSvc';
 import { StringSvc } from './services/StringSvc';
 import { TranslateSvc } from './services/TranslateSvc';
 import { Translator } from './services/Translator';
+import { DatabaseSvc } from './shared/DatabaseSvc';
 import { ScriptSvc, SCRIPT_TYPE, type LoadedResource, type ResourceReader } from './shared/ScriptSvc';
+import { SettingSvc } from './shared/SettingSvc';
 
 export const CATALOG_PATH = 'data/catalog.json';
 export const ARABIC_EDITION = 'quran-uthmani';
@@ -16,6 +26,10 @@ export const LIBRARY_SETTINGS_PATH = 'data/library-settings.json';
 export interface Platform {
   device: Device;
   readJson: ResourceReader;
+  /** opens the app's SQL database: in the browser a worker over the origin's private files */
+  openDatabase: SqlOpener;
+  createMedia: MediaFactory;
+  files: FileDownloader;
 }
 
 export interface AppServices {
@@ -27,6 +41,12 @@ export interface AppServices {
   stringSvc: StringSvc;
   arraySvc: ArraySvc;
   scriptSvc: ScriptSvc;
+  databaseSvc: DatabaseSvc;
+  settingSvc: SettingSvc;
+  initSvc: InitSvc;
+  audioSvc: AudioSvc;
+  downloadSvc: DownloadSvc;
+  playerSvc: PlayerSvc;
   /** settles once the translation is in the text library; verse text is asked for only after it */
   translationRead: Promise<void>;
 }
@@ -70,7 +90,11 @@ export async function startServices(platform: Platform, appConfig = createAppCon
   const translateSvc = new TranslateSvc();
   const translator = configureTexts(appConfig, translateSvc);
 
+  const databaseSvc = new DatabaseSvc(platform.openDatabase);
   const scriptSvc = new ScriptSvc(platform.readJson, (content) => library.merge(content), preloaded);
+  const settingSvc = new SettingSvc(databaseSvc);
+  const initSvc = new InitSvc(databaseSvc, settingSvc);
+
   const translation = scriptSvc.loadScript(
     `data/${appConfig.quran_translation}.json`,
     undefined,
@@ -84,19 +108,36 @@ export async function startServices(platform: Platform, appConfig = createAppCon
   library.addEdition(appConfig.quran_translation);
   library.init();
 
+  // not awaited: screens use the settings' start values until it is done; a failure is logged inside
+  initSvc.init().catch(() => {});
+
   platform.device.onReady(() => platformReady(appConfig, library, platform.device));
 
   const stringSvc = new StringSvc();
   const arraySvc = new ArraySvc();
+  const quranSvc = new QuranSvc(library, stringSvc, arraySvc);
+  const recitation = createRecitationServices({
+    appConfig,
+    quranSvc,
+    stringSvc,
+    databaseSvc,
+    settingSvc,
+    createMedia: platform.createMedia,
+    files: platform.files,
+  });
   return {
     appConfig,
     translator,
     translateSvc,
     library,
-    quranSvc: new QuranSvc(library, stringSvc, arraySvc),
+    quranSvc,
     stringSvc,
     arraySvc,
     scriptSvc,
+    databaseSvc,
+    settingSvc,
+    initSvc,
+    ...recitation,
     translationRead: translation?.read ?? Promise.resolve(),
   };
 }

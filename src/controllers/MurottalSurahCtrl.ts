@@ -50,7 +50,10 @@ export class MurottalSurahCtrl {
 
   download(event: Event, row: ReciterSurahRow): void {
     this.deps.rootCtrl.prevent(event);
-    const { done } = this.deps.downloadSvc.downloadAll('surah', { idSurah: row.id, idRecitor: this.idRecitor });
+    const { done } = this.deps.downloadSvc.downloadAll('surah', {
+      idSurah: row.id,
+      idRecitor: this.idRecitor,
+    });
     void done.then(() => recount(this.deps.databaseSvc, row, this.whereOf(row)));
   }
 

@@ -24,7 +24,13 @@ export interface SearchDeps {
   rootCtrl: Pick<RootCtrl, 'bookmark' | 'shareAyah' | 'toggle'>;
 }
 
-const MARKUP_SPECIALS: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+const MARKUP_SPECIALS: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
 
 function escapeMarkup(text: string): string {
   return text.replace(/[&<>"']/g, (char) => MARKUP_SPECIALS[char]);

@@ -33,7 +33,8 @@ export class SettingListCtrl {
   compare(): void {
     const { settingSvc } = this.deps;
     for (const field of SETTING_FIELDS) {
-      if (settingSvc[field] !== this.copy[field]) void settingSvc.set({ [field]: settingSvc[field] }, false).catch(() => {});
+      if (settingSvc[field] !== this.copy[field])
+        void settingSvc.set({ [field]: settingSvc[field] }, false).catch(() => {});
     }
     this.copy = this.snapshot();
   }
@@ -70,6 +71,8 @@ export class SettingListCtrl {
 
   private snapshot(): Settings {
     const { settingSvc } = this.deps;
-    return Object.fromEntries(SETTING_FIELDS.map((field) => [field, settingSvc[field]])) as unknown as Settings;
+    return Object.fromEntries(
+      SETTING_FIELDS.map((field) => [field, settingSvc[field]]),
+    ) as unknown as Settings;
   }
 }

@@ -199,9 +199,19 @@ export class SurahDetailCtrl {
     const tick = (on: boolean) => (on ? { icon_right: 'checkmark' } : {});
     const rows: PopoverItem[] = [
       { text: 'TRANSLATION', type: 'divider' },
-      { text: 'SHOW_TRANSLATION', data: 'translation', value: !settingSvc.show_translation, ...tick(settingSvc.show_translation) },
+      {
+        text: 'SHOW_TRANSLATION',
+        data: 'translation',
+        value: !settingSvc.show_translation,
+        ...tick(settingSvc.show_translation),
+      },
       { text: 'MUROTTAL', type: 'divider' },
-      { text: 'AUTO_SCROLL', data: 'murottal', value: !settingSvc.autoscroll_murottal, ...tick(settingSvc.autoscroll_murottal) },
+      {
+        text: 'AUTO_SCROLL',
+        data: 'murottal',
+        value: !settingSvc.autoscroll_murottal,
+        ...tick(settingSvc.autoscroll_murottal),
+      },
       { text: 'Font Size', type: 'divider', note: settingSvc.font_size },
       { text: 'FONT++', data: 'font', value: 1 },
       { text: 'FONT--', data: 'font', value: 0 },

@@ -10,7 +10,10 @@ export interface JobProgress {
 /** What the recitation screens need of the download queue. */
 export interface DownloadQueue {
   queue: Record<string, JobProgress>;
-  downloadAll(kind: string, request: { idRecitor: string; idSurah?: number }): { idDownload: string; done: Promise<unknown> };
+  downloadAll(
+    kind: string,
+    request: { idRecitor: string; idSurah?: number },
+  ): { idDownload: string; done: Promise<unknown> };
   stopQueue(id: string): void;
 }
 
@@ -30,7 +33,11 @@ export function isComplete(row: DownloadRow): boolean {
 }
 
 /** Counts the register rows of every row at once; a row counts as incomplete until its answer comes. */
-export function countDownloads<R extends DownloadRow>(databaseSvc: DatabaseSvc, rows: R[], whereOf: (row: R) => Where): void {
+export function countDownloads<R extends DownloadRow>(
+  databaseSvc: DatabaseSvc,
+  rows: R[],
+  whereOf: (row: R) => Where,
+): void {
   for (const row of rows) void recount(databaseSvc, row, whereOf(row));
 }
 

@@ -108,7 +108,9 @@ export class QuranSvc {
   }
 
   stripFormula(verse: Verse): string {
-    return this.carriesFormula(verse) ? this.arraySvc.replaceArray(this.bismillah, verse.verse, '') : verse.verse;
+    return this.carriesFormula(verse)
+      ? this.arraySvc.replaceArray(this.bismillah, verse.verse, '')
+      : verse.verse;
   }
 
   /**

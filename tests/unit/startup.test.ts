@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createAppConfig } from '../../src/config';
 import type { Device } from '../../src/platform/device';
+import { openMemoryDatabase } from '../../src/platform/sql/memory';
 import { platformReady, startServices } from '../../src/startup';
+import { noRecitation } from '../support/platform';
 import { createQuranServices, readShippedJson } from '../support/quran';
 
 /** A phone platform that reports ready when told to, as a device does some time after launch. */
@@ -18,7 +20,12 @@ function deviceDouble(folder: string | undefined): Device & { becomeReady(): voi
 describe('start-up', () => {
   it('keeps the defaults until the platform is ready, then sets direction and folders once', async () => {
     const device = deviceDouble('file:///storage/emulated/0/Android/data/app.nurvela/files/');
-    const services = await startServices({ device, readJson: readShippedJson });
+    const services = await startServices({
+      device,
+      readJson: readShippedJson,
+      openDatabase: openMemoryDatabase,
+      ...noRecitation,
+    });
     expect(services.appConfig).toMatchObject({
       text_direction: 'ltr',
       quran_path: 'quran/',
@@ -34,7 +41,12 @@ describe('start-up', () => {
   });
 
   it('reads the translation in the background, after which both editions answer', async () => {
-    const services = await startServices({ device: deviceDouble(undefined), readJson: readShippedJson });
+    const services = await startServices({
+      device: deviceDouble(undefined),
+      readJson: readShippedJson,
+      openDatabase: openMemoryDatabase,
+      ...noRecitation,
+    });
     await services.translationRead;
     const fatihah = services.quranSvc.getAyahList(1);
     expect(Object.keys(fatihah.translation)).toEqual(Object.keys(fatihah.quran));

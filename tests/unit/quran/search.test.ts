@@ -8,14 +8,18 @@ beforeAll(async () => {
   q = await createQuranServices();
 });
 
-const found = (result: VerseSet | false) => (result === false ? false : Object.keys(result.quran).map(Number));
+const found = (result: VerseSet | false) =>
+  result === false ? false : Object.keys(result.quran).map(Number);
 
 /** The verses an independent plain-text scan finds: stripped Arabic or translation contains the keyword. */
 function scan(keyword: string): number[] {
   const all = q.quranSvc.getAyahList();
   return Object.keys(all.quran)
     .map(Number)
-    .filter((n) => q.quranSvc.stripFormula(all.quran[n]).includes(keyword) || all.translation[n].verse.includes(keyword));
+    .filter(
+      (n) =>
+        q.quranSvc.stripFormula(all.quran[n]).includes(keyword) || all.translation[n].verse.includes(keyword),
+    );
 }
 
 describe('searchAyah on the shipped text', () => {
@@ -78,7 +82,10 @@ describe('searchAyah with the opening formula in verse 1', () => {
     expect(fixture.quranSvc.getAyahList(2, 1).quran[8].verse).toBe(`${BISMILLAH[0]} الٓمٓ`);
   });
 
-  it.each(['name of allah', 'NAME OF', '(the merciful).'])('matches %j whatever the letter case', (keyword) => {
-    expect(found(fixture.quranSvc.searchAyah(keyword))).toContain(1);
-  });
+  it.each(['name of allah', 'NAME OF', '(the merciful).'])(
+    'matches %j whatever the letter case',
+    (keyword) => {
+      expect(found(fixture.quranSvc.searchAyah(keyword))).toContain(1);
+    },
+  );
 });

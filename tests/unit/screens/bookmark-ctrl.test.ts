@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BookmarkCtrl } from '../../../src/controllers/BookmarkCtrl';
 import { createQuranServices, type QuranServices } from '../../support/quran';
 import { createScreenServices, type ScreenServices } from '../../support/screens';
@@ -34,7 +34,11 @@ describe('BookmarkCtrl', () => {
     const ctrl = new BookmarkCtrl(s);
     await ctrl.load();
     expect(listed(ctrl)).toEqual(['2:1', '2:255', '3:5']);
-    expect(ctrl.ayahs!.translation.map((verse) => `${verse.surah}:${verse.ayah}`)).toEqual(['2:1', '2:255', '3:5']);
+    expect(ctrl.ayahs!.translation.map((verse) => `${verse.surah}:${verse.ayah}`)).toEqual([
+      '2:1',
+      '2:255',
+      '3:5',
+    ]);
     expect(ctrl.localExist).toBe(true);
   });
 
@@ -52,7 +56,12 @@ describe('BookmarkCtrl', () => {
 
   it('offers REMOVE_BOOKMARK at the reference point, and a removal drops the verse but keeps the rows drawn', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
-    await bookmark([2, 255], [1, 1], [3, 5], ...Array.from({ length: 10 }, (_, i): [number, number] => [3, 10 + i]));
+    await bookmark(
+      [2, 255],
+      [1, 1],
+      [3, 5],
+      ...Array.from({ length: 10 }, (_, i): [number, number] => [3, 10 + i]),
+    );
     const ctrl = new BookmarkCtrl(s);
     await ctrl.load();
     ctrl.loadMoreLocal();
@@ -70,7 +79,10 @@ describe('BookmarkCtrl', () => {
   });
 
   it('leaves the screen as it was when the bookmarks cannot be read', async () => {
-    const ctrl = new BookmarkCtrl({ ...s, databaseSvc: { ...s.databaseSvc, getAllData: () => Promise.reject(new Error('gone')) } as never });
+    const ctrl = new BookmarkCtrl({
+      ...s,
+      databaseSvc: { ...s.databaseSvc, getAllData: () => Promise.reject(new Error('gone')) } as never,
+    });
     await ctrl.load();
     expect(ctrl.ayahs).toBeNull();
   });

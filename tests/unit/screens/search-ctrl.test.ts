@@ -29,7 +29,9 @@ function keywordFound(count: number): string {
   const keys = Object.keys(all.translation).map(Number);
   const holding = (word: string) =>
     keys.filter((n) => all.translation[n].verse.includes(word) || all.quran[n].verse.includes(word)).length;
-  const words = new Set(keys.flatMap((n) => all.translation[n].verse.split(' ')).filter((w) => w.length >= 5));
+  const words = new Set(
+    keys.flatMap((n) => all.translation[n].verse.split(' ')).filter((w) => w.length >= 5),
+  );
   for (const word of words) if (holding(word) === count) return word;
   throw new Error(`no word found in exactly ${count} verses`);
 }
@@ -84,9 +86,19 @@ describe('SearchCtrl', () => {
   });
 
   it.each([
-    ['the first match only, in its own case', 'Al', 'al-Lah AL', '<span class="energized bold">al</span>-Lah AL'],
+    [
+      'the first match only, in its own case',
+      'Al',
+      'al-Lah AL',
+      '<span class="energized bold">al</span>-Lah AL',
+    ],
     ['nothing when there is no match', 'zz', 'a < b', 'a &lt; b'],
-    ['escaped text around the match', 'b', '<i>b</i>', '&lt;i&gt;<span class="energized bold">b</span>&lt;/i&gt;'],
+    [
+      'escaped text around the match',
+      'b',
+      '<i>b</i>',
+      '&lt;i&gt;<span class="energized bold">b</span>&lt;/i&gt;',
+    ],
     ['an escaped match', '<i>', 'x<i>y', 'x<span class="energized bold">&lt;i&gt;</span>y'],
     ['nothing visible for an empty field', '', 'abc', '<span class="energized bold"></span>abc'],
   ])('highlights %s', (_case, keyword, text, markup) => {

@@ -1,0 +1,158 @@
+// Database work through the app's SQLite worker in Chromium (durable files in a real profile), against a bare
+// worker message round trip measured in the same page.
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium } from 'playwright-core';
+import { build, preview } from 'vite';
+import type { AppServices } from '../../src/startup.ts';
+import { findChromium } from '../../tests/e2e/support/chromium.ts';
+import type { BenchRow } from './types.ts';
+
+const root = join(import.meta.dirname, '..', '..');
+
+interface PageFigures {
+  bareTrip: number;
+  readBookmarks: number;
+  writeSetting: number;
+  lookups: number;
+  bareTrips: number;
+  verses: number;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer().listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()));
+    });
+  });
+}
+
+/** Runs in the page, against the running app. Single round trips are timed in batches for resolution. */
+async function measureInPage(): Promise<PageFigures> {
+  const { databaseSvc, library } = (window as unknown as { nurvela: AppServices }).nurvela;
+  const batches = 15;
+  const perBatch = 40;
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  const timePerCall = async (call: (i: number) => Promise<unknown>) => {
+    for (let i = 0; i < perBatch; i++) await call(i);
+    const means: number[] = [];
+    for (let b = 0; b < batches; b++) {
+      const start = performance.now();
+      for (let i = 0; i < perBatch; i++) await call(i);
+      means.push((performance.now() - start) / perBatch);
+    }
+    return median(means);
+  };
+  const timeTotal = async (run: () => Promise<unknown>) => {
+    const start = performance.now();
+    await run();
+    return performance.now() - start;
+  };
+
+  const echo = new Worker(
+    URL.createObjectURL(
+      new Blob(['onmessage = (event) => postMessage(event.data)'], { type: 'text/javascript' }),
+    ),
+  );
+  let lastId = 0;
+  const bareTrip = () =>
+    new Promise<void>((resolve) => {
+      echo.onmessage = () => resolve();
+      echo.postMessage({ kind: 'run', id: ++lastId, sql: 'SELECT * FROM "ayah"', params: [] });
+    });
+
+  const verses = Object.values(library.verses().quran).map((verse) => [verse.surah, verse.ayah]);
+  const reciter = 'ar.dunmorel';
+  const path = ([surah, ayah]: number[]) =>
+    `/Nurvela/quran/${reciter}/${String(surah).padStart(3, '0')}${String(ayah).padStart(3, '0')}.mp3`;
+  const rows = verses.map((verse) => ({ surah: verse[0], ayah: verse[1], path: path(verse) }));
+  await databaseSvc.executeQuery(
+    `INSERT INTO quran (ayah, surah, recitor, download_path)
+     SELECT value ->> 'ayah', value ->> 'surah', ?, value ->> 'path' FROM json_each(?)`,
+    [reciter, JSON.stringify(rows)],
+  );
+  await databaseSvc.executeQuery(
+    `INSERT INTO ayah (ayah, surah, bookmark) SELECT value ->> 1, value ->> 0, 1 FROM json_each(?)`,
+    [JSON.stringify(verses.filter((_, i) => i % 62 === 0))],
+  );
+
+  const lookup = 'SELECT download_path FROM quran WHERE ayah = ? AND surah = ? AND recitor = ?';
+  const figures = {
+    bareTrip: await timePerCall(bareTrip),
+    readBookmarks: await timePerCall(() => databaseSvc.getAllData('ayah')),
+    writeSetting: await timePerCall((i) =>
+      databaseSvc.updateData('setting', { font_size: 20 + (i % 6) * 2 }, { id: 1 }),
+    ),
+    lookups: await timeTotal(async () => {
+      for (const [surah, ayah] of verses) {
+        const found = await databaseSvc.executeQuery(lookup, [ayah, surah, reciter]);
+        if (found.length !== 1) throw new Error(`No register row for ${surah}:${ayah}`);
+      }
+    }),
+    bareTrips: await timeTotal(async () => {
+      for (let i = 0; i < verses.length; i++) await bareTrip();
+    }),
+    verses: verses.length,
+  };
+  echo.terminate();
+  return figures;
+}
+
+export default async function bench(): Promise<BenchRow[]> {
+  if (!existsSync(join(root, 'public', 'data', 'catalog.json'))) throw new Error('Run `npm run data` first.');
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('The storage benchmark needs Chromium (or CHROMIUM_PATH).');
+
+  const work = await mkdtemp(join(tmpdir(), 'nurvela-bench-'));
+  const outDir = join(work, 'app');
+  await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+  const port = await freePort();
+  const server = await preview({
+    root,
+    logLevel: 'silent',
+    build: { outDir },
+    preview: { port, strictPort: true },
+  });
+  const context = await chromium.launchPersistentContext(join(work, 'profile'), {
+    executablePath,
+    headless: true,
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.waitForFunction(
+      () => (window as unknown as { nurvela?: AppServices }).nurvela?.initSvc.data.isInited,
+    );
+    // tsx names functions through a helper of its own, which the page does not have
+    await page.evaluate('globalThis.__name ??= (target) => target');
+    const figures = await page.evaluate(measureInPage);
+    const bare = { floorName: 'bare worker round trip', floor: figures.bareTrip };
+    return [
+      {
+        name: 'getAllData ayah (101 bookmarks), one call',
+        value: figures.readBookmarks,
+        unit: 'ms',
+        ...bare,
+      },
+      { name: 'updateData setting, one durable write', value: figures.writeSetting, unit: 'ms', ...bare },
+      {
+        name: `${figures.verses} register look-ups (executeQuery), one after another`,
+        value: figures.lookups,
+        unit: 'ms',
+        floorName: `${figures.verses} bare worker round trips`,
+        floor: figures.bareTrips,
+      },
+    ];
+  } finally {
+    await context.close();
+    await server.close();
+    await rm(work, { recursive: true, force: true });
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1]).href) console.table(await bench());

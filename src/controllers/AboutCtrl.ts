@@ -1,0 +1,36 @@
+import type { AppConfig } from '../config';
+import type { ShareSheet } from '../platform/share';
+import type { QuranSvc } from '../services/QuranSvc';
+
+export interface AboutDeps {
+  appConfig: AppConfig;
+  quranSvc: Pick<QuranSvc, 'getQuranDetail'>;
+  shareSheet: ShareSheet;
+}
+
+export interface AboutData {
+  pageTitle: string;
+  appName: string;
+  translationBy: string;
+}
+
+export class AboutCtrl {
+  readonly data: AboutData;
+
+  constructor(private readonly deps: AboutDeps) {
+    const { appConfig, quranSvc } = deps;
+    const edition = quranSvc.getQuranDetail(appConfig.quran_translation);
+    this.data = {
+      pageTitle: 'ABOUT',
+      appName: appConfig.app_name,
+      translationBy: edition ? edition.native_name || edition.english_name : '',
+    };
+  }
+
+  /** Cancelled or refused, the screen stays as it is. */
+  share(): void {
+    const { appConfig, shareSheet } = this.deps;
+    const { app_name } = appConfig;
+    shareSheet.share({ message: app_name, subject: app_name, link: appConfig.store_url }).catch(() => {});
+  }
+}

@@ -1,0 +1,98 @@
+import { markRaw, reactive } from 'vue';
+import type { AppConfig } from '../config';
+import type { RouteParams, Navigator } from '../navigation';
+import type { ShareSheet } from '../platform/share';
+import type { Verse } from '../quran/types';
+import type { QuranSvc } from '../services/QuranSvc';
+import type { DatabaseSvc } from '../shared/DatabaseSvc';
+import type { SettingSvc } from '../shared/SettingSvc';
+
+export const TOAST_MS = 1000;
+
+/** The one overlay of the window: a text (looked up as an interface text key when drawn), the spinner, or nothing. */
+export interface Overlay {
+  shown: boolean;
+  text: string;
+  loader: boolean;
+}
+
+export interface RootDeps {
+  appConfig: AppConfig;
+  quranSvc: Pick<QuranSvc, 'getSurahName' | 'getTranslation'>;
+  databaseSvc: Pick<DatabaseSvc, 'getAllData' | 'saveData' | 'updateData'>;
+  settingSvc: Pick<SettingSvc, 'set'>;
+  navigator: Navigator;
+  shareSheet: ShareSheet;
+}
+
+/** The operations that every screen shares: the toast, moving between screens, mark, bookmark and share. */
+export class RootCtrl {
+  readonly overlay: Overlay = reactive({ shown: false, text: '', loader: false });
+  private readonly deps: RootDeps;
+
+  constructor(deps: RootDeps) {
+    this.deps = markRaw({ ...deps });
+  }
+
+  /** Each toast has its own timer, which hides whatever the overlay shows when it runs out. */
+  toggle(text: string, time?: number): void {
+    this.showText(text);
+    setTimeout(() => this.hide(), time || TOAST_MS);
+  }
+
+  showText(text: string): void {
+    Object.assign(this.overlay, { shown: true, text, loader: false });
+  }
+
+  hide(): void {
+    Object.assign(this.overlay, { shown: false, text: '', loader: false });
+  }
+
+  showLoader(flag: boolean): void {
+    this.hide();
+    if (flag) Object.assign(this.overlay, { shown: true, loader: true });
+  }
+
+  goto(state: string, params?: RouteParams): void {
+    this.deps.navigator.go(state, params);
+  }
+
+  mark(verse: Verse): Promise<void> {
+    return this.deps.settingSvc.set({ mark_ayah: verse.ayah, mark_surah: verse.surah });
+  }
+
+  /** Flips the verse's flag at once; a verse without a row gets one, silently, and a row that exists says so. */
+  async bookmark(verse: Verse): Promise<void> {
+    const { databaseSvc } = this.deps;
+    const flag = verse.bookmark ? 0 : 1;
+    verse.bookmark = flag;
+    const where = { ayah: verse.ayah, surah: verse.surah };
+    const rows = await databaseSvc.getAllData('ayah', where);
+    if (rows.length === 0) {
+      await databaseSvc.saveData('ayah', { ...where, bookmark: flag });
+      return;
+    }
+    await databaseSvc.updateData('ayah', { bookmark: flag }, where);
+    this.toggle(flag === 0 ? 'REMOVE_BOOKMARK' : 'ADD_BOOKMARK');
+  }
+
+  /** The share sheet's outcome is of no concern to the screen. */
+  shareAyah(verse: Verse): void {
+    const { appConfig, shareSheet } = this.deps;
+    shareSheet.share({ message: this.ayahText(verse), subject: appConfig.app_name }).catch(() => {});
+  }
+
+  ayahText(verse: Verse): string {
+    const { quranSvc } = this.deps;
+    return [
+      `${quranSvc.getSurahName(verse.surah)} [${verse.ayah}]`,
+      verse.verse,
+      `"${quranSvc.getTranslation(verse)}"`,
+    ].join('\n');
+  }
+
+  prevent(event: Event): void {
+    event.stopPropagation();
+    event.preventDefault();
+  }
+}

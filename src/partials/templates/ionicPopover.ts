@@ -1,0 +1,44 @@
+import { popoverController } from '@ionic/vue';
+import type { PopoverAnchor, PopoverFactory, PopoverHandle } from '../../services/PopoverSvc';
+import PopoverCustom from './popover-custom.vue';
+
+/** Ionic places a popover beside the target of the event it is given. */
+function anchorEvent(anchor: PopoverAnchor | undefined): Event | undefined {
+  if (typeof anchor !== 'string') return anchor;
+  const target = document.querySelector(anchor);
+  return target ? ({ target } as unknown as Event) : undefined;
+}
+
+function handleOf(popover: HTMLIonPopoverElement): PopoverHandle {
+  let shown = false;
+  return {
+    async show(anchor) {
+      popover.event = anchorEvent(anchor);
+      shown = true;
+      await popover.present();
+    },
+    hide() {
+      void popover.dismiss();
+    },
+    discard() {
+      if (!shown) {
+        popover.remove();
+        return;
+      }
+      // a popover still entering finishes that before it can leave: out of sight at once meanwhile
+      popover.style.display = 'none';
+      popover.animated = false;
+      void popover.dismiss().finally(() => popover.remove());
+    },
+  };
+}
+
+export function createIonicPopoverFactory(): PopoverFactory {
+  return {
+    async create() {
+      return handleOf(
+        await popoverController.create({ component: PopoverCustom, cssClass: 'popover-custom' }),
+      );
+    },
+  };
+}

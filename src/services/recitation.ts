@@ -1,0 +1,36 @@
+import type { AppConfig } from '../config';
+import type { FileDownloader } from '../platform/files/FileDownloader';
+import type { MediaFactory } from '../platform/media/MediaPlayer';
+import type { DatabaseSvc } from '../shared/DatabaseSvc';
+import type { SettingSvc } from '../shared/SettingSvc';
+import { AudioSvc } from './AudioSvc';
+import { DownloadSvc } from './DownloadSvc';
+import { PlayerSvc } from './PlayerSvc';
+import type { QuranSvc } from './QuranSvc';
+import type { StringSvc } from './StringSvc';
+
+export interface RecitationDeps {
+  appConfig: AppConfig;
+  quranSvc: QuranSvc;
+  stringSvc: StringSvc;
+  databaseSvc: DatabaseSvc;
+  settingSvc: SettingSvc;
+  /** the platform's audio player */
+  createMedia: MediaFactory;
+  /** the platform's file download */
+  files: FileDownloader;
+}
+
+export interface RecitationServices {
+  audioSvc: AudioSvc;
+  downloadSvc: DownloadSvc;
+  playerSvc: PlayerSvc;
+}
+
+export function createRecitationServices(deps: RecitationDeps): RecitationServices {
+  const { appConfig, quranSvc, stringSvc, databaseSvc, settingSvc, createMedia, files } = deps;
+  const audioSvc = new AudioSvc(createMedia);
+  const downloadSvc = new DownloadSvc({ appConfig, quranSvc, stringSvc, databaseSvc, files });
+  const playerSvc = new PlayerSvc({ quranSvc, databaseSvc, settingSvc, audioSvc, downloadSvc });
+  return { audioSvc, downloadSvc, playerSvc };
+}

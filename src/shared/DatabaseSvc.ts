@@ -1,0 +1,166 @@
+import { reactive } from 'vue';
+import type { DatabaseRequest, SqlDatabase, SqlOpener, SqlValue } from '../platform/sql/SqlDatabase';
+import { SCHEMA, type ColumnDeclaration, type TableName } from './schema';
+
+export type { SqlValue } from '../platform/sql/SqlDatabase';
+export type { TableName } from './schema';
+export type Row = Record<string, SqlValue>;
+/** Equality tests joined by AND, in key order. */
+export type Where = Record<string, SqlValue>;
+
+/** `waiting`: another tab of the app holds the database; work started now runs once this tab has it. */
+export type DatabaseStatus = 'opening' | 'waiting' | 'open' | 'failed';
+
+export const DATABASE: DatabaseRequest = {
+  name: 'Nurvela',
+  version: '1',
+  description: 'Nurvela DB',
+  size: 5 * 1024 * 1024,
+};
+
+interface Statement {
+  sql: string;
+  params: SqlValue[];
+}
+
+const quoteName = (name: string) => `"${name}"`;
+
+function sqlLiteral(value: string | number): string {
+  if (typeof value === 'string') return `'${value.replaceAll("'", "''")}'`;
+  if (!Number.isFinite(value)) throw new Error(`Bad default value ${value}`);
+  return String(value);
+}
+
+function columnSql(column: ColumnDeclaration): string {
+  const parts = [quoteName(column.name), column.length ? `${column.type}(${column.length})` : column.type];
+  if (column.notNull) parts.push('NOT NULL');
+  if (column.default !== undefined) parts.push(`DEFAULT ${sqlLiteral(column.default)}`);
+  return parts.join(' ');
+}
+
+/** The declared columns of a table; a name that is not declared is refused before any SQL exists. */
+function declaredColumns(table: TableName): ColumnDeclaration[] {
+  if (!Object.hasOwn(SCHEMA, table)) throw new Error(`Unknown table "${table}"`);
+  return SCHEMA[table];
+}
+
+function checkColumns(table: TableName, names: string[]): string[] {
+  const declared = new Set(declaredColumns(table).map((column) => column.name));
+  const unknown = names.find((name) => !declared.has(name));
+  if (unknown !== undefined) throw new Error(`Unknown column "${unknown}" in table "${table}"`);
+  return names;
+}
+
+function whereSql(table: TableName, where: Where): Statement {
+  const names = checkColumns(table, Object.keys(where));
+  return {
+    sql: names.length ? ` WHERE ${names.map((name) => `${quoteName(name)} = ?`).join(' AND ')}` : '',
+    params: Object.values(where),
+  };
+}
+
+/** The one way into the app's SQL database. Values always travel as bound parameters. */
+export class DatabaseSvc {
+  /** the open database; every operation waits for it, in the order in which they were started */
+  readonly db: Promise<SqlDatabase>;
+  private readonly state = reactive({ status: 'opening' as DatabaseStatus, failure: '' });
+
+  constructor(open: SqlOpener) {
+    this.db = this.open(open);
+    this.db.then(
+      () => (this.state.status = 'open'),
+      (error: unknown) => {
+        this.state.status = 'failed';
+        this.state.failure = error instanceof Error ? error.message : String(error);
+        console.error('The database could not be opened; the app goes on without stored data.', error);
+      },
+    );
+  }
+
+  get status(): DatabaseStatus {
+    return this.state.status;
+  }
+
+  /** why the database could not be opened; empty unless `status` is 'failed' */
+  get failure(): string {
+    return this.state.failure;
+  }
+
+  getAllData(table: TableName, where: Where = {}): Promise<Row[]> {
+    return this.run(() => {
+      const condition = whereSql(table, where);
+      return { sql: `SELECT * FROM ${quoteName(table)}${condition.sql}`, params: condition.params };
+    });
+  }
+
+  async getData(table: TableName, where: Where): Promise<Row | undefined> {
+    return (await this.getAllData(table, where))[0];
+  }
+
+  async saveData(table: TableName, data: Row): Promise<void> {
+    await this.run(() => {
+      const names = checkColumns(table, Object.keys(data));
+      if (names.length === 0) return { sql: `INSERT INTO ${quoteName(table)} DEFAULT VALUES`, params: [] };
+      const columns = names.map(quoteName).join(', ');
+      const marks = names.map(() => '?').join(', ');
+      return {
+        sql: `INSERT INTO ${quoteName(table)} (${columns}) VALUES (${marks})`,
+        params: Object.values(data),
+      };
+    });
+  }
+
+  async updateData(table: TableName, data: Row, where: Where): Promise<void> {
+    await this.run(() => {
+      const names = checkColumns(table, Object.keys(data));
+      if (names.length === 0) throw new Error(`No column to update in table "${table}"`);
+      const condition = whereSql(table, where);
+      return {
+        sql: `UPDATE ${quoteName(table)} SET ${names.map((name) => `${quoteName(name)} = ?`).join(', ')}${condition.sql}`,
+        params: [...Object.values(data), ...condition.params],
+      };
+    });
+  }
+
+  /** Runs one of the app's own statements; `values` fill its `?` placeholders in order. */
+  executeQuery(query: string, values: SqlValue[]): Promise<Row[]> {
+    return this.run(() => ({ sql: query, params: values }));
+  }
+
+  /** Creates the table from its declaration when no table of that name exists; an existing one is kept. */
+  async createTable(table: TableName): Promise<void> {
+    await this.run(() => {
+      const columns = declaredColumns(table);
+      const key = columns.filter((column) => column.primaryKey).map((column) => quoteName(column.name));
+      const parts = columns.map(columnSql);
+      if (key.length) parts.push(`PRIMARY KEY (${key.join(', ')})`);
+      return { sql: `CREATE TABLE IF NOT EXISTS ${quoteName(table)} (${parts.join(', ')})`, params: [] };
+    });
+  }
+
+  private open(open: SqlOpener): Promise<SqlDatabase> {
+    try {
+      return open(DATABASE, {
+        onWaiting: () => {
+          this.state.status = 'waiting';
+          console.warn(
+            'The database is in use by another tab of the app; stored data waits until it is closed.',
+          );
+        },
+      });
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  /** Builds the statement now, so that a refused name fails before anything reaches the database. */
+  private run(build: () => Statement): Promise<Row[]> {
+    let statement: Statement;
+    try {
+      statement = build();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.db.then((db) => db.run(statement.sql, statement.params));
+  }
+}

@@ -1,0 +1,114 @@
+import { reactive } from 'vue';
+import type { DatabaseSvc, Row } from './DatabaseSvc';
+
+/** The settings fields in the store's order. */
+export const SETTING_FIELDS = [
+  'mark_ayah',
+  'mark_surah',
+  'id_recitor',
+  'quran_text',
+  'show_translation',
+  'font_size',
+  'autoscroll_murottal',
+  'autoclear_download',
+  'auto_mark',
+  'db_version',
+] as const;
+
+export type SettingField = (typeof SETTING_FIELDS)[number];
+
+export interface Settings {
+  mark_ayah: number;
+  mark_surah: number;
+  id_recitor: string;
+  quran_text: string;
+  show_translation: boolean;
+  font_size: number;
+  autoscroll_murottal: boolean;
+  autoclear_download: boolean;
+  auto_mark: boolean;
+  db_version: number;
+}
+
+const YES_NO_FIELDS: ReadonlySet<string> = new Set([
+  'show_translation',
+  'autoscroll_murottal',
+  'autoclear_download',
+  'auto_mark',
+]);
+
+/** Whether the field is a yes/no one: true/false in memory, 1/0 in the row. */
+export function isBoolean(field: string): boolean {
+  return YES_NO_FIELDS.has(field);
+}
+
+const isSettingField = (name: string): name is SettingField =>
+  (SETTING_FIELDS as readonly string[]).includes(name);
+
+export interface SettingStatus {
+  isInited: boolean;
+  initOnProgress: boolean;
+  /** given with true by the first completed load; never fails */
+  ready: Promise<boolean>;
+}
+
+/** The user's settings in memory, loaded from and stored to row 1 of `setting`. */
+export class SettingSvc implements Settings {
+  // start values until the first load; three of them differ from the stored defaults
+  mark_ayah = 1;
+  mark_surah = 1;
+  id_recitor = '';
+  quran_text = '';
+  show_translation = true;
+  font_size = 14;
+  autoscroll_murottal = true;
+  autoclear_download = false;
+  auto_mark = true;
+  db_version = 0;
+
+  readonly data: SettingStatus;
+  private readonly giveReady: (loaded: boolean) => void;
+  private readonly databaseSvc: Pick<DatabaseSvc, 'getData' | 'updateData'>;
+
+  constructor(databaseSvc: Pick<DatabaseSvc, 'getData' | 'updateData'>) {
+    this.databaseSvc = databaseSvc;
+    let giveReady!: (loaded: boolean) => void;
+    const ready = new Promise<boolean>((resolve) => (giveReady = resolve));
+    this.giveReady = giveReady;
+    this.data = { isInited: false, initOnProgress: false, ready };
+    // screens bind to the fields, so every reader gets the reactive instance
+    return reactive(this) as unknown as this;
+  }
+
+  /** Loads row 1 into the fields; with no such row every field keeps its value. */
+  async init(): Promise<void> {
+    this.data.initOnProgress = true;
+    const row = await this.databaseSvc.getData('setting', { id: 1 });
+    if (row) this.apply(row);
+    this.data.initOnProgress = false;
+    this.data.isInited = true;
+    this.giveReady(true);
+  }
+
+  /**
+   * Writes the given fields to row 1; with `changeVariable` the fields are then loaded again from the row.
+   * The fields in memory are never assigned here.
+   */
+  async set(data: Partial<Settings>, changeVariable = true): Promise<void> {
+    const row: Row = {};
+    for (const [field, value] of Object.entries(data)) {
+      if (!isSettingField(field)) throw new Error(`Unknown setting "${field}"`);
+      row[field] = isBoolean(field) && typeof value === 'boolean' ? Number(value) : (value as Row[string]);
+    }
+    await this.databaseSvc.updateData('setting', row, { id: 1 });
+    if (changeVariable) await this.init();
+  }
+
+  private apply(row: Row): void {
+    const fields = this as unknown as Record<SettingField, unknown>;
+    for (const field of SETTING_FIELDS) {
+      if (!Object.hasOwn(row, field)) continue;
+      fields[field] = isBoolean(field) ? row[field] === 1 : row[field];
+    }
+  }
+}

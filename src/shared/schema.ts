@@ -1,0 +1,57 @@
+/** The app's tables. Table and column names reach SQL text only from here. */
+export type ColumnType = 'INTEGER' | 'VARCHAR';
+
+export interface ColumnDeclaration {
+  name: string;
+  type: ColumnType;
+  length?: number;
+  notNull: boolean;
+  /** the columns marked here form the table's one primary key together */
+  primaryKey: boolean;
+  default?: string | number;
+}
+
+type Options = Partial<Pick<ColumnDeclaration, 'length' | 'notNull' | 'primaryKey' | 'default'>>;
+
+const column = (name: string, type: ColumnType, options: Options = {}): ColumnDeclaration => ({
+  name,
+  type,
+  notNull: false,
+  primaryKey: false,
+  ...options,
+});
+
+export const SCHEMA = {
+  /** the register of downloaded verse audio files */
+  quran: [
+    column('ayah', 'INTEGER', { notNull: true, primaryKey: true }),
+    column('surah', 'INTEGER', { notNull: true, primaryKey: true }),
+    column('recitor', 'VARCHAR', { length: 50, primaryKey: true }),
+    column('download_path', 'VARCHAR', { length: 100, primaryKey: true }),
+  ],
+  /** verse bookmarks; a removed bookmark keeps its row with 0 */
+  ayah: [
+    column('ayah', 'INTEGER', { notNull: true, primaryKey: true }),
+    column('surah', 'INTEGER', { notNull: true, primaryKey: true }),
+    column('bookmark', 'INTEGER', { default: 0 }),
+  ],
+  /** the user's settings, one row with id 1 */
+  setting: [
+    column('id', 'INTEGER', { notNull: true, primaryKey: true }),
+    column('mark_ayah', 'INTEGER', { default: 1 }),
+    column('mark_surah', 'INTEGER', { default: 1 }),
+    column('id_recitor', 'VARCHAR', { length: 50, default: 'ar.dunmorel' }),
+    column('quran_text', 'VARCHAR', { length: 20, default: 'quran-uthmani' }),
+    column('show_translation', 'INTEGER', { default: 1 }),
+    column('font_size', 'INTEGER', { default: 24 }),
+    column('autoscroll_murottal', 'INTEGER', { default: 1 }),
+    column('auto_mark', 'INTEGER', { default: 1 }),
+    column('autoclear_download', 'INTEGER', { default: 0 }),
+    column('db_version', 'INTEGER', { default: 0 }),
+  ],
+} satisfies Record<string, ColumnDeclaration[]>;
+
+export type TableName = keyof typeof SCHEMA;
+
+/** In the order in which initialisation creates them. */
+export const TABLES: readonly TableName[] = ['quran', 'ayah', 'setting'];

@@ -1,0 +1,319 @@
+import { expect, test, type Page } from '@playwright/test';
+import type { RootServices } from '../../src/partials/useRoot';
+import type { AppServices } from '../../src/startup';
+
+declare global {
+  interface Window {
+    nurvela: AppServices & RootServices;
+  }
+}
+
+const MENU = [
+  { text: "Al-Qur'an", address: '#/event/surah-list', title: 'Surah List' },
+  { text: 'Juz Amma', address: '#/event/juzamma-list', title: 'Juz Amma' },
+  { text: 'Continue Reading', address: '#/event/surah-detail/mark', title: 'Al-Fatihah' },
+  { text: 'Bookmark', address: '#/event/bookmark', title: 'Bookmark' },
+  { text: 'Search Ayah', address: '#/event/search', title: 'Search Ayah' },
+  { text: 'Murottal', address: '#/event/murottal', title: 'Murottal List' },
+  { text: 'Settings', address: '#/event/setting-list', title: 'Settings' },
+  { text: 'About', address: '#/event/about', title: 'About' },
+];
+
+/** The screen on top: Ionic keeps the screens below it in the page, hidden. */
+const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+const title = (page: Page) => screen(page).locator('ion-title');
+const menuButton = (page: Page) => screen(page).locator('ion-menu-button');
+const backButton = (page: Page) => screen(page).locator('ion-back-button');
+const rows = (page: Page) => screen(page).locator('.surah-row');
+
+async function openMenu(page: Page): Promise<void> {
+  await menuButton(page).click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+}
+
+async function expectMenuScreen(page: Page): Promise<void> {
+  await expect(menuButton(page)).toBeVisible();
+  await expect(backButton(page)).toBeHidden();
+  await expect(page.locator('ion-menu')).not.toHaveJSProperty('disabled', true);
+}
+
+async function expectStackedScreen(page: Page): Promise<void> {
+  await expect(backButton(page)).toBeVisible();
+  await expect(menuButton(page)).toBeHidden();
+  await expect(page.locator('ion-menu')).toHaveJSProperty('disabled', true);
+}
+
+test.describe('the side menu', () => {
+  test("is headed by the app's name and lists its eight entries in order", async ({ page }) => {
+    await page.goto('./');
+    await openMenu(page);
+    await expect(page.locator('ion-menu ion-title')).toHaveText('Nurvela اردو');
+    await expect(page.locator('ion-menu .menu-entry')).toHaveText(MENU.map((entry) => entry.text));
+    const quranPicture = page.locator('ion-menu .menu-entry').first().locator('img');
+    await expect(quranPicture).toHaveAttribute('src', 'img/quran.png');
+    await expect(quranPicture).toHaveJSProperty('width', 32);
+    await expect(quranPicture).toHaveJSProperty('height', 32);
+  });
+
+  for (const entry of MENU) {
+    test(`${entry.text} opens ${entry.address} as the start of a new history`, async ({ page }) => {
+      await page.goto('./#/event/juzamma-list');
+      await rows(page).first().click();
+      await expectStackedScreen(page);
+      await backButton(page).click();
+      await openMenu(page);
+      await page.locator('ion-menu .menu-entry', { hasText: entry.text }).click();
+      await expect(page).toHaveURL(new RegExp(`${entry.address.replace(/[/#]/g, '\\$&')}$`));
+      await expect(title(page)).toHaveText(entry.title);
+      await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+      await expectMenuScreen(page);
+    });
+  }
+});
+
+test.describe('addresses', () => {
+  for (const address of ['./', './#/', './#/nowhere/at/all', './#/event', './#/event/no-such-screen']) {
+    test(`${address} opens the surah list`, async ({ page }) => {
+      await page.goto(address);
+      await expect(page).toHaveURL(/#\/event\/surah-list$/);
+      await expect(title(page)).toHaveText('Surah List');
+    });
+  }
+
+  test('a reader address opened directly shows the menu button', async ({ page }) => {
+    await page.goto('./#/event/surah-detail/2');
+    await expect(title(page)).toHaveText('Al-Baqarah');
+    await expectMenuScreen(page);
+  });
+});
+
+test.describe('the surah lists', () => {
+  test('a tapped surah opens the reader stacked on the list, and back returns to the list', async ({
+    page,
+  }) => {
+    await page.goto('./');
+    await rows(page).filter({ hasText: 'Al-Baqarah' }).click();
+    await expect(page).toHaveURL(/#\/event\/surah-detail\/2$/);
+    await expect(title(page)).toHaveText('Al-Baqarah');
+    await expectStackedScreen(page);
+    await backButton(page).click();
+    await expect(page).toHaveURL(/#\/event\/surah-list$/);
+    await expectMenuScreen(page);
+  });
+
+  test('Juz Amma lists the 37 surahs from 78 to 114, and back from a surah returns to it', async ({
+    page,
+  }) => {
+    await page.goto('./#/event/juzamma-list');
+    const first = screen(page).locator('.surah-row[aria-posinset="1"]');
+    await expect(first).toHaveAttribute('aria-setsize', '37');
+    await expect(first).toContainText('An-Naba');
+    await expect(first.locator('img')).toHaveAttribute('src', 'img/surah/078.png');
+    await screen(page)
+      .locator('ion-content')
+      .evaluate((content: HTMLIonContentElement) => content.scrollToBottom());
+    const last = screen(page).locator('.surah-row[aria-posinset="37"]');
+    await expect(last).toHaveText('An-Nas');
+    await expect(last.locator('img')).toHaveAttribute('src', 'img/surah/114.png');
+
+    await screen(page)
+      .locator('ion-content')
+      .evaluate((content: HTMLIonContentElement) => content.scrollToTop());
+    await first.click();
+    await expect(page).toHaveURL(/#\/event\/surah-detail\/78$/);
+    await backButton(page).click();
+    await expect(page).toHaveURL(/#\/event\/juzamma-list$/);
+    await expect(title(page)).toHaveText('Juz Amma');
+  });
+
+  test('draws only the rows in view, and the rows of where it is scrolled to', async ({ page }) => {
+    await page.goto('./');
+    await expect(rows(page).first()).toContainText('Al-Fatihah');
+    const drawn = await rows(page).count();
+    expect(drawn).toBeGreaterThan(10);
+    expect(drawn).toBeLessThan(30);
+    await screen(page)
+      .locator('ion-content')
+      .evaluate((content: HTMLIonContentElement) => content.scrollToPoint(0, 56 * 56));
+    await expect(rows(page).filter({ hasText: 'Al-Hadid' })).toBeVisible();
+    await expect(rows(page).filter({ hasText: 'Al-Fatihah' })).toHaveCount(0);
+    expect(await rows(page).count()).toBeLessThan(30);
+  });
+
+  test('a title picture that cannot be loaded shows the app icon in a double grey frame', async ({
+    page,
+  }) => {
+    await page.route('**/img/surah/009.png', (route) => route.fulfill({ status: 404 }));
+    await page.goto('./');
+    const missing = rows(page).filter({ hasText: 'At-Tawbah' }).locator('img');
+    await expect(missing).toHaveAttribute('src', 'img/icon.png');
+    await expect(missing).toHaveCSS('border-style', 'double');
+    await expect(missing).toHaveCSS('border-width', '3px');
+    await expect(missing).toHaveCSS('border-color', 'rgb(204, 204, 204)');
+    expect((await missing.boundingBox())?.height).toBe(30);
+
+    const loaded = rows(page).filter({ hasText: 'Al-Fatihah' }).locator('img');
+    await expect(loaded).toHaveAttribute('src', 'img/surah/001.png');
+    await expect(loaded).toHaveCSS('border-style', 'none');
+    expect(await loaded.evaluate((picture: HTMLImageElement) => picture.naturalWidth)).toBeGreaterThan(0);
+  });
+});
+
+test.describe('the toast', () => {
+  test("a second toast 500 ms after the first goes when the first one's time is up", async ({ page }) => {
+    await page.clock.install({ time: new Date('2025-03-01T08:00:00') });
+    await page.goto('./');
+    await expect(title(page)).toHaveText('Surah List');
+    await page.clock.pauseAt(new Date('2025-03-01T08:01:00'));
+    const toast = page.locator('.app-overlay');
+    await page.evaluate(() => window.nurvela.rootCtrl.toggle('ADD_BOOKMARK'));
+    await expect(toast).toHaveText('Add To Bookmark');
+    await page.clock.runFor(500);
+    await page.evaluate(() => window.nurvela.rootCtrl.toggle('Reached Maximal Value'));
+    await expect(toast).toHaveText('Reached Maximal Value');
+    await page.clock.runFor(499);
+    await expect(toast).toBeVisible();
+    await page.clock.runFor(1);
+    await expect(toast).toBeHidden();
+  });
+
+  test('lets taps through to the screen below', async ({ page }) => {
+    await page.goto('./');
+    await expect(title(page)).toHaveText('Surah List');
+    await page.evaluate(() => window.nurvela.rootCtrl.toggle('ADD_BOOKMARK', 5000));
+    await rows(page).filter({ hasText: 'Al-Baqarah' }).click();
+    await expect(page).toHaveURL(/#\/event\/surah-detail\/2$/);
+  });
+});
+
+test.describe('popovers', () => {
+  async function openMenuOfRows(page: Page, position: string | false): Promise<void> {
+    await expect(rows(page).nth(8)).toBeVisible();
+    await page.evaluate((position) => {
+      const tapped = document.querySelectorAll('.surah-row')[8];
+      const tap = new MouseEvent('click');
+      Object.defineProperty(tap, 'target', { value: tapped });
+      window.nurvela.popoverSvc.open(
+        (row) => ((window as unknown as { chosen: unknown[] }).chosen ??= []).push(row.value),
+        {
+          data: [
+            { text: 'TRANSLATION', type: 'divider', note: 0 },
+            { text: 'SHOW_TRANSLATION', value: 'translation', icon_right: 'checkmark' },
+            { text: 'Font Size', type: 'divider', note: 24 },
+            { text: 'FONT++', value: 'font++' },
+          ],
+          option: { position },
+        },
+        tap,
+      );
+    }, position);
+    await expect(page.locator('ion-popover .popover-choice')).toHaveCount(2);
+  }
+
+  /** Ionic ignores a tap beside a popover until it has finished coming in; a discarded one may finish too. */
+  const presented = (page: Page) =>
+    page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const shown = (event: Event) => {
+            if ((event.target as HTMLElement).style.display === 'none') return;
+            document.removeEventListener('ionPopoverDidPresent', shown);
+            resolve();
+          };
+          document.addEventListener('ionPopoverDidPresent', shown);
+        }),
+    );
+
+  const chosen = (page: Page) =>
+    page.evaluate(() => (window as unknown as { chosen?: unknown[] }).chosen ?? []);
+  const popoverTop = async (page: Page) =>
+    await page
+      .locator('ion-popover')
+      .evaluate(
+        (popover) => popover.shadowRoot!.querySelector('.popover-content')!.getBoundingClientRect().top,
+      );
+
+  test('opens at the reference point 140 px down whatever was tapped, and hands back the chosen row', async ({
+    page,
+  }) => {
+    await page.goto('./');
+    await openMenuOfRows(page, '.pop-reference');
+    await expect.poll(async () => Math.round(await popoverTop(page))).toBe(140);
+    await expect(page.locator('ion-popover .popover-divider')).toHaveText(['Translation', 'Font Size24']);
+    await expect(page.locator('ion-popover .popover-note')).toHaveText(['24']);
+
+    await page.locator('ion-popover .popover-divider').first().click();
+    expect(await chosen(page)).toEqual([]);
+    await page.locator('ion-popover .popover-choice', { hasText: 'Font ++' }).click();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    expect(await chosen(page)).toEqual(['font++']);
+  });
+
+  test('opens beside the tapped control when no position is given', async ({ page }) => {
+    await page.goto('./');
+    await openMenuOfRows(page, false);
+    const tapped = await rows(page).nth(8).boundingBox();
+    await expect
+      .poll(async () => Math.round(await popoverTop(page)))
+      .toBe(Math.round(tapped!.y + tapped!.height));
+  });
+
+  test('a second menu replaces the first, and a menu closed without a choice calls nothing', async ({
+    page,
+  }) => {
+    await page.goto('./');
+    await openMenuOfRows(page, '.pop-reference');
+    const second = presented(page);
+    await openMenuOfRows(page, false);
+    await expect(page.locator('ion-popover').filter({ visible: true })).toHaveCount(1);
+    await second;
+    // a tap beside the popover closes it
+    await page.mouse.click(370, 820);
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    expect(await chosen(page)).toEqual([]);
+  });
+});
+
+test.describe('the settings route', () => {
+  test('waits until start-up initialisation is done, then enters', async ({ page }) => {
+    let releaseDatabase!: () => void;
+    const databaseHeld = new Promise<void>((resolve) => (releaseDatabase = resolve));
+    await page.route('**/*.wasm', async (route) => {
+      await databaseHeld;
+      await route.continue();
+    });
+    await page.goto('./');
+    await expect(title(page)).toHaveText('Surah List');
+    await openMenu(page);
+    await page.locator('ion-menu .menu-entry', { hasText: 'Settings' }).click();
+    await page.waitForTimeout(500);
+    await expect(page).toHaveURL(/#\/event\/surah-list$/);
+    expect(await page.evaluate(() => window.nurvela.initSvc.data.isInited)).toBe(false);
+
+    releaseDatabase();
+    await expect(page).toHaveURL(/#\/event\/setting-list$/);
+    await expect(title(page)).toHaveText('Settings');
+    expect(await page.evaluate(() => window.nurvela.initSvc.data.isInited)).toBe(true);
+  });
+});
+
+test.describe('the about screen', () => {
+  test('thanks the provider in bold, names the translation and shares the store link', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.goto('./#/event/about');
+    const about = screen(page);
+    await expect(about.locator('.about-name')).toHaveText('Nurvela اردو');
+    await expect(about.locator('.about-thanks b')).toHaveCount(1);
+    await expect(about.locator('.about-thanks')).toContainText(
+      'Quran Translation Reference: سید ابوالاعلیٰ مودودی',
+    );
+    await about.locator('.about-share-text').click();
+    const storeUrl = await page.evaluate(() => window.nurvela.appConfig.store_url);
+    await expect
+      .poll(() => page.evaluate(() => navigator.clipboard.readText()))
+      .toBe(`Nurvela اردو\n${storeUrl}`);
+  });
+});

@@ -1,0 +1,92 @@
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { AboutCtrl } from '../../../src/controllers/AboutCtrl';
+import { JuzammaListCtrl, SurahListCtrl } from '../../../src/controllers/SurahListCtrl';
+import type { ShareContent } from '../../../src/platform/share';
+import { createQuranServices, type QuranServices } from '../../support/quran';
+
+let quran: QuranServices;
+beforeAll(async () => {
+  quran = await createQuranServices();
+});
+
+describe('the surah lists', () => {
+  const listOf = (Ctrl: typeof SurahListCtrl) => {
+    const rootCtrl = { goto: vi.fn() };
+    return { ctrl: new Ctrl({ quranSvc: quran.quranSvc, stringSvc: quran.stringSvc, rootCtrl }), rootCtrl };
+  };
+
+  it('lists all 114 surahs under SURAH_LIST, each with its padded title picture', () => {
+    const { ctrl } = listOf(SurahListCtrl);
+    expect(ctrl.pageTitle).toBe('SURAH_LIST');
+    expect(ctrl.surahs.map((surah) => surah.id)).toEqual(Array.from({ length: 114 }, (_, i) => i + 1));
+    expect(ctrl.surahs[0].name).toBe('Al-Fatihah');
+    expect([1, 9, 114].map((id) => ctrl.picture(id))).toEqual([
+      'img/surah/001.png',
+      'img/surah/009.png',
+      'img/surah/114.png',
+    ]);
+  });
+
+  it('lists Juz Amma as the 37 surahs from 78 to 114 under JUZAMMA', () => {
+    const { ctrl } = listOf(JuzammaListCtrl);
+    expect(ctrl.pageTitle).toBe('JUZAMMA');
+    expect(ctrl.surahs).toHaveLength(37);
+    expect(ctrl.surahs[0]).toMatchObject({ id: 78, name: 'An-Naba' });
+    expect(ctrl.surahs.at(-1)?.id).toBe(114);
+    expect(ctrl.picture(ctrl.surahs[0].id)).toBe('img/surah/078.png');
+  });
+
+  it('opens the reader on the tapped surah', () => {
+    const { ctrl, rootCtrl } = listOf(JuzammaListCtrl);
+    ctrl.open(ctrl.surahs[0]);
+    expect(rootCtrl.goto).toHaveBeenCalledWith('eventmenu.surah-detail', { idSurah: 78 });
+  });
+});
+
+describe('the about screen', () => {
+  const shareSheet = (outcome: 'shared' | 'cancelled') => {
+    const shared: ShareContent[] = [];
+    return {
+      shared,
+      sheet: {
+        async share(content: ShareContent) {
+          shared.push(content);
+          if (outcome === 'cancelled') throw new DOMException('Share canceled', 'AbortError');
+        },
+      },
+    };
+  };
+
+  it("names the translation by its catalog native name and shares the app's store link", async () => {
+    const { sheet, shared } = shareSheet('cancelled');
+    const ctrl = new AboutCtrl({ appConfig: quran.appConfig, quranSvc: quran.quranSvc, shareSheet: sheet });
+    expect(ctrl.data).toEqual({
+      pageTitle: 'ABOUT',
+      appName: 'Nurvela اردو',
+      translationBy: 'سید ابوالاعلیٰ مودودی',
+    });
+    ctrl.share();
+    await Promise.resolve();
+    expect(shared).toEqual([
+      { message: 'Nurvela اردو', subject: 'Nurvela اردو', link: quran.appConfig.store_url },
+    ]);
+  });
+
+  it.each([
+    ['its English name when the native name is empty', { native_name: '' }, "Abul A'la Maududi"],
+    ['nothing when the catalog has no such edition', false, ''],
+  ] as const)('names the translation by %s', (_case, change, expected) => {
+    const quranSvc = {
+      getQuranDetail: (id: string) => {
+        const entry = quran.quranSvc.getQuranDetail(id);
+        return change && entry ? { ...entry, ...change } : false;
+      },
+    };
+    const ctrl = new AboutCtrl({
+      appConfig: quran.appConfig,
+      quranSvc,
+      shareSheet: shareSheet('shared').sheet,
+    });
+    expect(ctrl.data.translationBy).toBe(expected);
+  });
+});
