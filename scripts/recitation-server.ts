@@ -4,7 +4,12 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
-import { AudioFiles, CONTENT_TYPES, parseAudioPath, type AudioFilesOptions } from './recitation/audioFiles.ts';
+import {
+  AudioFiles,
+  CONTENT_TYPES,
+  parseAudioPath,
+  type AudioFilesOptions,
+} from './recitation/audioFiles.ts';
 import { FaultTable, type Fault, type FaultRule } from './recitation/faults.ts';
 import { parseRange } from './recitation/ranges.ts';
 
@@ -71,7 +76,9 @@ async function readJsonBody(req: IncomingMessage): Promise<unknown> {
   return JSON.parse(Buffer.concat(chunks).toString('utf8'));
 }
 
-export async function startRecitationServer(options: RecitationServerOptions = {}): Promise<RecitationServer> {
+export async function startRecitationServer(
+  options: RecitationServerOptions = {},
+): Promise<RecitationServer> {
   const files = new AudioFiles(options);
   const faults = new FaultTable();
   faults.replace(options.faults ?? []);

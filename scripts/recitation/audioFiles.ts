@@ -73,10 +73,17 @@ export class AudioFiles {
 
   private async synthesised(address: AudioAddress): Promise<Uint8Array | undefined> {
     const facts = verseFacts(address.verseNo);
-    if (address.type !== 'mp3' || !SYNTH_BITRATES.has(address.kbs) || !RECITERS.has(address.reciter) || !facts)
+    if (
+      address.type !== 'mp3' ||
+      !SYNTH_BITRATES.has(address.kbs) ||
+      !RECITERS.has(address.reciter) ||
+      !facts
+    )
       return undefined;
     const cacheDir = this.options.cacheDir ?? DEFAULT_CACHE_DIR;
-    const cached = cacheDir ? join(cacheDir, address.reciter, String(address.kbs), `${address.verseNo}.mp3`) : '';
+    const cached = cacheDir
+      ? join(cacheDir, address.reciter, String(address.kbs), `${address.verseNo}.mp3`)
+      : '';
     if (cached) {
       const stored = await readFile(cached).catch(() => undefined);
       if (stored) return stored;

@@ -63,7 +63,10 @@ function checkRule(input: unknown): FaultRule {
     (rule.verses === undefined || (Array.isArray(rule.verses) && rule.verses.every(Number.isInteger))) &&
     (rule.times === undefined || Number.isInteger(rule.times)) &&
     typeof fault === 'object' &&
-    ((fault.kind === 'status' && Number.isInteger(fault.status) && fault.status >= 400 && fault.status < 600) ||
+    ((fault.kind === 'status' &&
+      Number.isInteger(fault.status) &&
+      fault.status >= 400 &&
+      fault.status < 600) ||
       (fault.kind === 'truncate' &&
         (fault.bytes === undefined || Number.isInteger(fault.bytes)) &&
         (fault.ms === undefined || Number.isFinite(fault.ms))) ||

@@ -1,6 +1,7 @@
 // The one byte range of a Range header that the server answers; several ranges are answered whole.
 
-export type RangeAnswer = { kind: 'whole' } | { kind: 'part'; start: number; end: number } | { kind: 'unsatisfiable' };
+export type RangeAnswer =
+  { kind: 'whole' } | { kind: 'part'; start: number; end: number } | { kind: 'unsatisfiable' };
 
 export function parseRange(header: string | undefined, size: number): RangeAnswer {
   const match = header?.trim().match(/^bytes=(\d*)-(\d*)$/);

@@ -45,7 +45,8 @@ export class AudioSvc {
       this.seek_val = offsetSeconds * 1000;
     }
     media.play();
-    if (!this.mediaTimer) this.mediaTimer = setInterval(() => this.askPosition(onPosition), POSITION_PERIOD_MS);
+    if (!this.mediaTimer)
+      this.mediaTimer = setInterval(() => this.askPosition(onPosition), POSITION_PERIOD_MS);
   }
 
   resumeAudio(): void {

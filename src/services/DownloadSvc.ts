@@ -98,7 +98,11 @@ export class DownloadSvc {
   }
 
   /** The item that fetches the verse, or undefined when the reciter has no recitation address. */
-  makeItem(verse: Verse, recitor: string, verseNo = this.deps.quranSvc.getVerseNo(verse)): DownloadItem | undefined {
+  makeItem(
+    verse: Verse,
+    recitor: string,
+    verseNo = this.deps.quranSvc.getVerseNo(verse),
+  ): DownloadItem | undefined {
     const url = this.getUrl(verse, recitor);
     const targetPath = url && this.getTargetPath({ recitor, verseNo, url });
     return targetPath ? { ayah: verse, recitor, url: url, downloading: false, targetPath } : undefined;
@@ -183,7 +187,12 @@ export class DownloadSvc {
     }
   }
 
-  private async fetchAndRegister(url: string, targetPath: string, verse: Verse, recitor: string): Promise<void> {
+  private async fetchAndRegister(
+    url: string,
+    targetPath: string,
+    verse: Verse,
+    recitor: string,
+  ): Promise<void> {
     const { databaseSvc, files } = this.deps;
     const where = { ayah: verse.ayah, surah: verse.surah, recitor };
     const rows = await databaseSvc.getAllData('quran', where);

@@ -91,7 +91,11 @@ export class PlayerSvc {
   buffer(verse: Verse, recitor: string, count: number): Promise<true> {
     const { downloadSvc } = this.deps;
     const items: DownloadItem[] = [];
-    for (let next: Verse | null = verse, taken = 0; next && taken < count; next = this.nextAyah(next), taken++) {
+    for (
+      let next: Verse | null = verse, taken = 0;
+      next && taken < count;
+      next = this.nextAyah(next), taken++
+    ) {
       const item = downloadSvc.makeItem(next, recitor);
       if (item) items.push(item);
     }

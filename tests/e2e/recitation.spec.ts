@@ -4,7 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
 import { DEFAULT_AUDIO_URL } from '../../src/config';
-import { startRecitationServer, type FaultRule, type RecitationServer } from '../../scripts/recitation-server';
+import {
+  startRecitationServer,
+  type FaultRule,
+  type RecitationServer,
+} from '../../scripts/recitation-server';
 
 const RECITER = 'ar.dunmorel';
 /** surah 108, Al-Kawthar: three verses, 6205 to 6207 */
@@ -45,18 +49,26 @@ async function openProbe(page: Page, idleMs = 30_000): Promise<void> {
 }
 
 const fail = (rules: FaultRule[]) => server.faults.replace(rules);
-const served = async (verseNo: number) =>
-  [...new Uint8Array(await (await fetch(`${server.audioUrl}${RECITER}/mp3/64kbs/${verseNo}.mp3`)).arrayBuffer())];
+const served = async (verseNo: number) => [
+  ...new Uint8Array(
+    await (await fetch(`${server.audioUrl}${RECITER}/mp3/64kbs/${verseNo}.mp3`)).arrayBuffer(),
+  ),
+];
 
 /** Every file of the app's folder in the page's file store, with its bytes. */
 function storedFiles(page: Page): Promise<Record<string, number[]>> {
   return page.evaluate(async () => {
     const files: Record<string, number[]> = {};
     async function walk(folder: FileSystemDirectoryHandle, path: string): Promise<void> {
-      for await (const handle of (folder as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+      for await (const handle of (
+        folder as unknown as { values(): AsyncIterable<FileSystemHandle> }
+      ).values()) {
         const name = `${path}/${handle.name}`;
         if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, name);
-        else files[name] = [...new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer())];
+        else
+          files[name] = [
+            ...new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer()),
+          ];
       }
     }
     const top = await navigator.storage.getDirectory();
@@ -96,7 +108,9 @@ test('the default recitation address is served beside the app', async () => {
 });
 
 test.describe('downloads into the file store', () => {
-  test('a surah job stores and registers every verse whole, and a second run fetches nothing', async ({ page }) => {
+  test('a surah job stores and registers every verse whole, and a second run fetches nothing', async ({
+    page,
+  }) => {
     await openProbe(page);
     expect(await page.evaluate(() => window.probe.files.canDownload())).toBe(true);
     expect(await downloadSurah(page, 108)).toEqual({ success: 3, failed: 0, length: 3 });
@@ -111,7 +125,9 @@ test.describe('downloads into the file store', () => {
     expect(server.requests).toEqual([]);
   });
 
-  test('verses that fail, stall or arrive cut short are counted and leave neither file nor row', async ({ page }) => {
+  test('verses that fail, stall or arrive cut short are counted and leave neither file nor row', async ({
+    page,
+  }) => {
     await openProbe(page, 500);
     fail([
       { verses: [6205], fault: { kind: 'status', status: 500 } },
@@ -138,7 +154,12 @@ test.describe('downloads into the file store', () => {
       await done;
       return { stopped, success: job.success, failed: job.failed, inQueue: idDownload in downloadSvc.queue };
     });
-    expect(result).toEqual({ stopped: { downloading: false, left: 0 }, success: 1, failed: 0, inQueue: false });
+    expect(result).toEqual({
+      stopped: { downloading: false, left: 0 },
+      success: 1,
+      failed: 0,
+      inQueue: false,
+    });
     expect(server.requests.map((request) => request.verseNo)).toEqual([1]);
     expect(Object.keys(await storedFiles(page))).toEqual([path(1)]);
   });
@@ -167,20 +188,19 @@ test.describe('downloads into the file store', () => {
     await openProbe(page);
     fail([{ fault: { kind: 'delay', ms: 50 } }]);
     const counts = await page.evaluate(async () => {
-      const { downloadSvc } = window.probe;
-      const first = downloadSvc.downloadAll('surah', { idSurah: 108, idRecitor: 'ar.dunmorel' });
-      const second = downloadSvc.downloadAll('quran', { idRecitor: 'ar.dunmorel' });
-      const surahJob = downloadSvc.queue[first.idDownload];
-      await first.done;
-      downloadSvc.stopQueue(second.idDownload);
-      await second.done;
-      return { success: surahJob.success, failed: surahJob.failed };
+      const { downloadSvc, playerSvc, quranSvc } = window.probe;
+      playerSvc.ayahs = quranSvc.getAyahList(108).quran;
+      const surahJob = downloadSvc.downloadAll('surah', { idSurah: 108, idRecitor: 'ar.dunmorel' });
+      const record = downloadSvc.queue[surahJob.idDownload];
+      const ahead = Object.keys(downloadSvc.queue).length;
+      await Promise.all([surahJob.done, playerSvc.buffer(playerSvc.getFirstAyah()!, 'ar.dunmorel', 3)]);
+      return { success: record.success, failed: record.failed, jobsBefore: ahead };
     });
-    expect(counts).toEqual({ success: 3, failed: 0 });
+    expect(counts).toEqual({ success: 3, failed: 0, jobsBefore: 1 });
     expect((await registerRows(page, 108)).length).toBe(3);
-    const kawtharRequests = server.requests.filter((request) => KAWTHAR.includes(request.verseNo));
-    expect(kawtharRequests.length).toBeLessThanOrEqual(3);
+    expect(server.requests.map((request) => request.verseNo).sort()).toEqual(KAWTHAR);
     const files = await storedFiles(page);
+    expect(Object.keys(files).sort()).toEqual(KAWTHAR.map(path));
     for (const verseNo of KAWTHAR) expect(files[path(verseNo)]).toEqual(await served(verseNo));
   });
 
@@ -206,25 +226,34 @@ test.describe('downloads into the file store', () => {
   test('a page closed mid-download leaves no register row without its whole file', async ({ context }) => {
     const page = await context.newPage();
     await openProbe(page);
-    fail([{ fault: { kind: 'delay', ms: 150 } }]);
+    // verse 4 starts arriving and then hangs, so the page closes in the middle of writing it
+    fail([{ verses: [4], fault: { kind: 'stall' } }]);
     await page.evaluate(() => {
       window.probe.downloadSvc.downloadAll('surah', { idSurah: 1, idRecitor: 'ar.dunmorel' });
     });
-    await expect.poll(() => server.requests.length).toBeGreaterThanOrEqual(3);
+    await expect.poll(() => server.requests.some((request) => request.verseNo === 4)).toBe(true);
+    await page.waitForTimeout(200);
     await page.close();
 
     const again = await context.newPage();
     await openProbe(again);
     const rows = await registerRows(again, 1);
-    expect(rows.length).toBeGreaterThan(0);
-    expect(rows.length).toBeLessThan(7);
+    expect(rows.map((row) => row.ayah).sort()).toEqual([1, 2, 3]);
     const files = await storedFiles(again);
     for (const row of rows) expect(files[row.download_path]).toEqual(await served(row.ayah));
+    expect(files[path(4)]).toBeUndefined();
+
+    // a new run fetches the rest, and the unfinished transfer's temporary file goes
+    server.faults.clear();
+    expect(await downloadSurah(again, 1)).toEqual({ success: 7, failed: 0, length: 7 });
+    expect(Object.keys(await storedFiles(again)).sort()).toEqual([1, 2, 3, 4, 5, 6, 7].map(path));
   });
 });
 
 test.describe('playback', () => {
-  test('verses play to their end one after another, with scrolling, then the player stops', async ({ page }) => {
+  test('verses play to their end one after another, with scrolling, then the player stops', async ({
+    page,
+  }) => {
     await openProbe(page);
     await page.evaluate(() => {
       const { playerSvc, quranSvc } = window.probe;
@@ -235,10 +264,16 @@ test.describe('playback', () => {
     await expect
       .poll(() => page.evaluate(() => window.probe.playerSvc.ayah?.ayah), { timeout: 15_000 })
       .toBe(3);
-    await expect.poll(() => page.evaluate(() => window.probe.playerSvc.isPlaying), { timeout: 15_000 }).toBe(false);
+    await expect
+      .poll(() => page.evaluate(() => window.probe.playerSvc.isPlaying), { timeout: 15_000 })
+      .toBe(false);
     const state = await page.evaluate(() => {
       const { sources, scrolls, audioSvc } = window.probe;
-      return { sources: sources.map((source) => source.split('/').pop()), scrolls, loaded: audioSvc.my_media !== null };
+      return {
+        sources: sources.map((source) => source.split('/').pop()),
+        scrolls,
+        loaded: audioSvc.my_media !== null,
+      };
     });
     expect(state.sources.slice(0, 1)).toEqual(['6205.mp3']);
     expect(state.sources.length).toBe(3);
@@ -254,7 +289,8 @@ test.describe('playback', () => {
       // 2:282, the longest verse, rings for three seconds
       playerSvc.play(playerSvc.ayahs[quranSvc.getVerseNo({ surah: 2, ayah: 282 })], 'ar.dunmorel', true);
       // a position above 0 has been reported: the verse is sounding
-      while (!playerSvc.isPlaying || playerSvc.showLoader) await new Promise((resume) => setTimeout(resume, 20));
+      while (!playerSvc.isPlaying || playerSvc.showLoader)
+        await new Promise((resume) => setTimeout(resume, 20));
       playerSvc.stop();
     });
     await page.waitForTimeout(3500);
@@ -276,8 +312,12 @@ test.describe('playback', () => {
       playerSvc.ayahs = quranSvc.getAyahList(108).quran;
       playerSvc.play(null, 'ar.dunmorel', true);
     });
-    await expect.poll(() => page.evaluate(() => window.probe.playerSvc.isPlaying), { timeout: 15_000 }).toBe(true);
-    await expect.poll(() => page.evaluate(() => window.probe.playerSvc.isPlaying), { timeout: 15_000 }).toBe(false);
+    await expect
+      .poll(() => page.evaluate(() => window.probe.playerSvc.isPlaying), { timeout: 15_000 })
+      .toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => window.probe.playerSvc.isPlaying), { timeout: 15_000 })
+      .toBe(false);
     expect(await page.evaluate(() => window.probe.sources)).toEqual(KAWTHAR.map(path));
     expect(server.requests).toEqual([]);
   });

@@ -1,11 +1,57 @@
 import type { FileDownloader } from './FileDownloader';
 import { folderOf, opfsAvailable, type MovableFileHandle } from './opfs';
-import { DEFAULT_TRANSFER_OPTIONS, transfer, type FileStore, type TemporaryFile, type TransferOptions } from './transfer';
+import {
+  DEFAULT_TRANSFER_OPTIONS,
+  transfer,
+  type FileStore,
+  type TemporaryFile,
+  type TransferOptions,
+} from './transfer';
+
+const LOCK_PREFIX = 'nurvela-transfers-';
+const TEMPORARY = /\.([0-9a-f-]{36})\.[0-9a-f-]{36}\.part$/;
+
+/**
+ * Held for the life of the page: a temporary file named after a session whose lock nobody holds was
+ * left by a page that closed mid-transfer, and can go.
+ */
+let session: { id: string; lock: Promise<void> } | undefined;
+function holdSession(): { id: string; lock: Promise<void> } {
+  if (session) return session;
+  const id = crypto.randomUUID();
+  const lock = new Promise<void>((held) => {
+    if (!navigator.locks) return held();
+    navigator.locks
+      .request(`${LOCK_PREFIX}${id}`, () => (held(), new Promise<never>(() => {})))
+      .catch(() => held());
+  });
+  session = { id, lock };
+  return session;
+}
+
+const sweptFolders = new Set<string>();
+
+async function sweepLeftovers(folder: FileSystemDirectoryHandle, path: string): Promise<void> {
+  const key = path.slice(0, path.lastIndexOf('/'));
+  if (!navigator.locks || sweptFolders.has(key)) return;
+  sweptFolders.add(key);
+  const { held = [] } = await navigator.locks.query();
+  const live = new Set(held.map((lock) => lock.name));
+  const entries = (folder as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
+  for await (const [name, handle] of entries) {
+    const session = name.match(TEMPORARY)?.[1];
+    if (handle.kind === 'file' && session && !live.has(`${LOCK_PREFIX}${session}`))
+      await folder.removeEntry(name).catch(() => {});
+  }
+}
 
 const opfsStore: FileStore = {
   async createTemporary(path: string): Promise<TemporaryFile> {
+    const { id, lock } = holdSession();
+    await lock;
     const { folder, name } = await folderOf(path, true);
-    const temporaryName = `${name}.${crypto.randomUUID()}.part`;
+    await sweepLeftovers(folder, path).catch(() => {});
+    const temporaryName = `${name}.${id}.${crypto.randomUUID()}.part`;
     const handle = (await folder.getFileHandle(temporaryName, { create: true })) as MovableFileHandle;
     let writable: FileSystemWritableFileStream;
     try {
@@ -32,7 +78,9 @@ const opfsStore: FileStore = {
  * Downloads into the origin private file system. The browser answers the device test with yes where that
  * file system can be written, so the app keeps recitations for use without a network there too.
  */
-export function createBrowserFileDownloader(options: TransferOptions = DEFAULT_TRANSFER_OPTIONS): FileDownloader {
+export function createBrowserFileDownloader(
+  options: TransferOptions = DEFAULT_TRANSFER_OPTIONS,
+): FileDownloader {
   return {
     canDownload: () => opfsAvailable(),
     download: (url, path) => transfer(opfsStore, url, path, options),

@@ -3,7 +3,13 @@ import { mkdir, open, rename, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { FileDownloader } from './FileDownloader';
 import { splitPath } from './paths';
-import { DEFAULT_TRANSFER_OPTIONS, transfer, type FileStore, type TemporaryFile, type TransferOptions } from './transfer';
+import {
+  DEFAULT_TRANSFER_OPTIONS,
+  transfer,
+  type FileStore,
+  type TemporaryFile,
+  type TransferOptions,
+} from './transfer';
 
 /** The app's file store as a folder of this machine: app paths are taken below `root`. */
 export class NodeFileStore implements FileStore {
@@ -30,7 +36,7 @@ export class NodeFileStore implements FileStore {
     };
     return {
       async write(chunk) {
-        for (let done = 0; done < chunk.length; )
+        for (let done = 0; done < chunk.length;)
           done += (await handle.write(chunk, done, chunk.length - done)).bytesWritten;
       },
       async commit() {

@@ -43,7 +43,10 @@ export async function transfer(
   let idle: ReturnType<typeof setTimeout> | undefined;
   const watch = () => {
     clearTimeout(idle);
-    idle = setTimeout(() => abort.abort(new DownloadError(`${url}: no data for too long`)), options.idleTimeoutMs);
+    idle = setTimeout(
+      () => abort.abort(new DownloadError(`${url}: no data for too long`)),
+      options.idleTimeoutMs,
+    );
   };
   watch();
   try {

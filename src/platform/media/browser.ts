@@ -1,5 +1,12 @@
 import { readStoredFile } from '../files/opfs';
-import { isWebAddress, MEDIA_ERROR, type MediaEvents, type MediaFactory, type MediaPlayer, type MediaStatus } from './MediaPlayer';
+import {
+  isWebAddress,
+  MEDIA_ERROR,
+  type MediaEvents,
+  type MediaFactory,
+  type MediaPlayer,
+  type MediaStatus,
+} from './MediaPlayer';
 
 /** Plays one source on an audio element; a local path is read from the origin private file system. */
 class AudioElementPlayer implements MediaPlayer {
@@ -126,4 +133,5 @@ class AudioElementPlayer implements MediaPlayer {
   }
 }
 
-export const createBrowserMediaPlayer: MediaFactory = (source, events) => new AudioElementPlayer(source, events);
+export const createBrowserMediaPlayer: MediaFactory = (source, events) =>
+  new AudioElementPlayer(source, events);

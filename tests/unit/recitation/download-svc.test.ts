@@ -4,7 +4,12 @@ import type { RecitationServer } from '../../../scripts/recitation-server';
 import { createNodeFileDownloader } from '../../../src/platform/files/node';
 import type { MediaOption, ReciterEntry } from '../../../src/quran/types';
 import { DownloadSvc } from '../../../src/services/DownloadSvc';
-import { countingDownloader, createRecitationWorld, startServer, type RecitationWorld } from './support/recitation';
+import {
+  countingDownloader,
+  createRecitationWorld,
+  startServer,
+  type RecitationWorld,
+} from './support/recitation';
 
 const RECITER = 'ar.dunmorel';
 let server: RecitationServer;
@@ -62,7 +67,9 @@ describe('addresses and paths', () => {
     expect(world.downloadSvc.getTargetPath({ recitor: RECITER, verseNo: 1, url: url! })).toBe(
       '/Nurvela/quran/ar.dunmorel/1.mp3',
     );
-    expect(world.downloadSvc.getTargetPath({ recitor: RECITER, verseNo: 1, url: url! }, 'thumbnail')).toBeUndefined();
+    expect(
+      world.downloadSvc.getTargetPath({ recitor: RECITER, verseNo: 1, url: url! }, 'thumbnail'),
+    ).toBeUndefined();
     expect(world.downloadSvc.getUrl({ surah: 4, ayah: 7, verse: '' }, 'ar.husary-murattal')).toMatch(
       /ar\.husary-murattal\/mp3\/64kbs\/500\.mp3$/,
     );
@@ -78,7 +85,11 @@ describe('addresses and paths', () => {
     });
     const svc = new DownloadSvc({
       ...world,
-      quranSvc: { getVerseNo: (v) => real.getVerseNo(v), getAyahList: () => ({ quran: {}, translation: {} }), getRecitor: () => oggFirst },
+      quranSvc: {
+        getVerseNo: (v) => real.getVerseNo(v),
+        getAyahList: () => ({ quran: {}, translation: {} }),
+        getRecitor: () => oggFirst,
+      },
     });
     const item = svc.makeItem({ surah: 1, ayah: 2, verse: '' }, RECITER);
     expect(item?.url).toMatch(/ar\.dunmorel\/ogg\/64kbs\/2\.ogg$/);
@@ -104,7 +115,9 @@ describe('a surah job', () => {
     for (const row of rows) {
       const verseNo = Number(row.ayah);
       expect(row.download_path).toBe(`/Nurvela/quran/ar.dunmorel/${verseNo}.mp3`);
-      const served = Buffer.from(await (await fetch(`${server.audioUrl}ar.dunmorel/mp3/64kbs/${verseNo}.mp3`)).arrayBuffer());
+      const served = Buffer.from(
+        await (await fetch(`${server.audioUrl}ar.dunmorel/mp3/64kbs/${verseNo}.mp3`)).arrayBuffer(),
+      );
       expect(await readFile(world.store.resolve(String(row.download_path)))).toEqual(served);
     }
     server.requests.splice(0);
@@ -126,7 +139,11 @@ describe('a surah job', () => {
     const { record } = await runSurah(1, recitor);
     expect(record).toMatchObject({ success: 3, failed: 4, length: 7 });
     expect((await rowsOf(recitor)).map((row) => row.ayah).sort()).toEqual([1, 2, 4]);
-    expect(await world.storedFiles()).toEqual(['Nurvela/quran/ar.ghamdi/1.mp3', 'Nurvela/quran/ar.ghamdi/2.mp3', 'Nurvela/quran/ar.ghamdi/4.mp3']);
+    expect(await world.storedFiles()).toEqual([
+      'Nurvela/quran/ar.ghamdi/1.mp3',
+      'Nurvela/quran/ar.ghamdi/2.mp3',
+      'Nurvela/quran/ar.ghamdi/4.mp3',
+    ]);
   });
 
   it('on a device that downloads nothing fails every verse at once without a transfer', async () => {
@@ -172,14 +189,19 @@ describe('stopping', () => {
     server.faults.replace([{ reciter: RECITER, verses: [9, 10], fault: { kind: 'delay', ms: 150 } }]);
     const svc = world.downloadSvc;
     svc.queue.job = { type: 'buffer', downloading: true, success: 0, failed: 0, length: 5, data: [] };
-    for (const ayah of [2, 3, 4, 5, 6]) svc.queue.job.data.push(svc.makeItem({ surah: 2, ayah, verse: '' }, RECITER)!);
+    for (const ayah of [2, 3, 4, 5, 6])
+      svc.queue.job.data.push(svc.makeItem({ surah: 2, ayah, verse: '' }, RECITER)!);
     const run = svc.downloadQueue('job', 2);
     await until(() => requestsFor(RECITER).length === 2);
     svc.stopQueue('job');
     expect(svc.queue.job).toMatchObject({ downloading: false, data: [] });
     await expect(run).resolves.toBe(true);
     expect(svc.queue.job).toMatchObject({ success: 2, failed: 0 });
-    expect(requestsFor(RECITER).map((request) => request.verseNo).sort((a, b) => a - b)).toEqual([9, 10]);
+    expect(
+      requestsFor(RECITER)
+        .map((request) => request.verseNo)
+        .sort((a, b) => a - b),
+    ).toEqual([9, 10]);
     expect((await rowsOf(RECITER, 2)).length).toBe(2);
   });
 
@@ -244,7 +266,11 @@ describe('the same verse in two jobs at once', () => {
     expect(surahRecord).toMatchObject({ success: 3, failed: 0 });
     expect(svc.queue.ahead).toMatchObject({ success: 3, failed: 0 });
     expect((await rowsOf(RECITER, 108)).length).toBe(3);
-    expect(requestsFor(RECITER).map((request) => request.verseNo).sort((a, b) => a - b)).toEqual([6205, 6206, 6207]);
+    expect(
+      requestsFor(RECITER)
+        .map((request) => request.verseNo)
+        .sort((a, b) => a - b),
+    ).toEqual([6205, 6206, 6207]);
     expect(await world.storedFiles()).toEqual(
       [6205, 6206, 6207].map((verseNo) => `Nurvela/quran/ar.dunmorel/${verseNo}.mp3`),
     );

@@ -31,7 +31,10 @@ async function withSurah(surah: number, playMs = 40): Promise<RecitationWorld> {
   media = playingMediaFactory(world.store, playMs);
   scrolls = [];
   readerShown = true;
-  const scroller: VerseScroller = { isReaderShown: () => readerShown, slideTo: (anchor) => scrolls.push(anchor) };
+  const scroller: VerseScroller = {
+    isReaderShown: () => readerShown,
+    slideTo: (anchor) => scrolls.push(anchor),
+  };
   world.playerSvc.setScroller(scroller);
   const ayahs: Record<number, Verse> = {};
   const set = world.quranSvc.getAyahList(surah);
@@ -43,7 +46,8 @@ async function withSurah(surah: number, playMs = 40): Promise<RecitationWorld> {
 
 const verse = (surah: number, ayah: number) =>
   world.playerSvc.ayahs[world.quranSvc.getVerseNo({ surah, ayah })];
-const address = (verseNo: number, recitor = RECITER) => `${server.audioUrl}${recitor}/mp3/64kbs/${verseNo}.mp3`;
+const address = (verseNo: number, recitor = RECITER) =>
+  `${server.audioUrl}${recitor}/mp3/64kbs/${verseNo}.mp3`;
 const bufferJobs = () => Object.values(world.downloadSvc.queue).filter((job) => job.type === 'buffer');
 
 async function until(condition: () => boolean, what: string): Promise<void> {
@@ -101,7 +105,11 @@ describe('playing a surah in playlist mode', () => {
     expect(player.ayah).toMatchObject({ ayah: 1 });
     expect(player.isPlaylist).toBe(true);
     await until(() => media.sources.length === 3 && !player.isPlaying, 'the end of the surah');
-    expect(media.sources.map((source) => source.split('/').at(-1))).toEqual(['6205.mp3', '6206.mp3', '6207.mp3']);
+    expect(media.sources.map((source) => source.split('/').at(-1))).toEqual([
+      '6205.mp3',
+      '6206.mp3',
+      '6207.mp3',
+    ]);
     expect(scrolls).toEqual(['ayah2', 'ayah3']);
     expect(player).toMatchObject({ isPlaying: false, showLoader: false, isPlaylist: true });
     expect(player.ayah).toMatchObject({ ayah: 3 });

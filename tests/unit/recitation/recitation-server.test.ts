@@ -28,9 +28,12 @@ describe('verse files', () => {
 
   it('differ from verse to verse and from reciter to reciter, and grow with the verse', async () => {
     const [first, second, otherReciter, longVerse] = await Promise.all(
-      ['ar.dunmorel/mp3/64kbs/6205.mp3', 'ar.dunmorel/mp3/64kbs/6206.mp3', 'ar.ghamdi/mp3/64kbs/6205.mp3', 'ar.dunmorel/mp3/64kbs/289.mp3'].map(
-        async (path) => bytesOf(await get(path)),
-      ),
+      [
+        'ar.dunmorel/mp3/64kbs/6205.mp3',
+        'ar.dunmorel/mp3/64kbs/6206.mp3',
+        'ar.ghamdi/mp3/64kbs/6205.mp3',
+        'ar.dunmorel/mp3/64kbs/289.mp3',
+      ].map(async (path) => bytesOf(await get(path))),
     );
     expect(first).not.toEqual(second);
     expect(first).not.toEqual(otherReciter);
@@ -48,7 +51,8 @@ describe('verse files', () => {
     const part = await bytesOf(response);
     expect(response.status).toBe(status);
     expect(part.length).toBe(length);
-    if (status === 206) expect(part).toEqual(range.startsWith('bytes=-') ? whole.slice(-10) : whole.slice(0, 100));
+    if (status === 206)
+      expect(part).toEqual(range.startsWith('bytes=-') ? whole.slice(-10) : whole.slice(0, 100));
     if (contentRange) expect(response.headers.get('content-range')).toBe(`${contentRange}${whole.length}`);
   });
 
@@ -98,8 +102,14 @@ describe('the control address', () => {
     expect((await get('ar.ajmi/mp3/64kbs/3.mp3')).status).toBe(500);
     expect((await get('ar.ajmi/mp3/64kbs/3.mp3')).status).toBe(200);
     expect((await get('ar.ajmi/mp3/64kbs/4.mp3')).status).toBe(200);
-    const log = (await (await control('requests')).json()) as { reciter: string; verseNo: number; status: number }[];
-    expect(log.filter((entry) => entry.reciter === 'ar.ajmi').map((entry) => [entry.verseNo, entry.status])).toEqual([
+    const log = (await (await control('requests')).json()) as {
+      reciter: string;
+      verseNo: number;
+      status: number;
+    }[];
+    expect(
+      log.filter((entry) => entry.reciter === 'ar.ajmi').map((entry) => [entry.verseNo, entry.status]),
+    ).toEqual([
       [3, 500],
       [3, 200],
       [4, 200],

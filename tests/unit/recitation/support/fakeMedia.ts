@@ -1,6 +1,11 @@
 // A stand-in for a phone's audio player: it reports later, on its own timers, and like such players it
 // may still report a completion, an error, a status or a position for a source after it was released.
-import type { MediaEvents, MediaFactory, MediaPlayer, MediaStatus } from '../../../../src/platform/media/MediaPlayer';
+import type {
+  MediaEvents,
+  MediaFactory,
+  MediaPlayer,
+  MediaStatus,
+} from '../../../../src/platform/media/MediaPlayer';
 
 export class FakeMediaPlayer implements MediaPlayer {
   readonly calls: string[] = [];
