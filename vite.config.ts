@@ -1,9 +1,45 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    VitePWA({
+      // a new version installs in the background and takes over when the app is next started, so a reader is
+      // never left on a mix of two versions' files
+      registerType: 'prompt',
+      injectRegister: false,
+      includeAssets: ['img/**/*.png', 'data/*.json'],
+      manifest: {
+        name: 'Nurvela اردو',
+        short_name: 'Nurvela',
+        description: 'The Quran in Arabic with an Urdu translation, and verse-by-verse recitation',
+        lang: 'en',
+        dir: 'auto',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#ffffff',
+        theme_color: '#0d5c46',
+        icons: [
+          { src: 'img/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'img/icon.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        ],
+      },
+      workbox: {
+        // the app shell, the shipped text, pictures and fonts; recitations are the reader's own downloads
+        globPatterns: ['**/*.{html,js,css,wasm,woff2,png,json}'],
+        globIgnores: ['**/*.mp3', '**/*.ogg'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+        navigateFallback: 'index.html',
+      },
+    }),
+  ],
   worker: { format: 'es' },
   // the SQLite build loads its .wasm beside itself; pre-bundling would move it away
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
