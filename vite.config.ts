@@ -17,7 +17,8 @@ export default defineConfig({
         short_name: 'Nurvela',
         description: 'The Quran in Arabic with an Urdu translation, and verse-by-verse recitation',
         lang: 'en',
-        dir: 'auto',
+        // the name mixes Latin and Urdu script; each run takes its own direction
+        dir: 'auto' as 'ltr',
         start_url: './',
         scope: './',
         display: 'standalone',
