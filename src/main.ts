@@ -5,6 +5,7 @@ import { imageFallback } from './directives/imageFallback';
 import { createBrowserDevice } from './platform/device';
 import { createBrowserFileDownloader } from './platform/files/browser';
 import { createBrowserMediaPlayer } from './platform/media/browser';
+import { createBrowserMediaSession } from './platform/mediaSession';
 import { keepAvailableOffline } from './platform/offline';
 import { readShippedJson } from './platform/resources';
 import { openWorkerDatabase } from './platform/sql/browser';
@@ -12,6 +13,7 @@ import { createRootServices } from './partials/rootServices';
 import { ROOT } from './partials/useRoot';
 import { SERVICES } from './partials/useServices';
 import { createAppRouter } from './router';
+import { LockScreenSvc } from './services/LockScreenSvc';
 import { startServices } from './startup';
 
 import '@ionic/vue/css/core.css';
@@ -30,10 +32,16 @@ const services = await startServices({
   files: createBrowserFileDownloader(),
 });
 
+const lockScreenSvc = new LockScreenSvc({ ...services, controls: createBrowserMediaSession() });
+
 const app = createApp(App).use(IonicVue, { mode: 'md' }).use(createAppRouter(services));
 const root = createRootServices(services, app.runWithContext(useIonRouter));
 // a handle for the browser tests and for looking into a running app
-(window as unknown as { nurvela: typeof services & typeof root }).nurvela = { ...services, ...root };
+(window as unknown as { nurvela: typeof services & typeof root }).nurvela = {
+  ...services,
+  ...root,
+  lockScreenSvc,
+};
 app.provide(SERVICES, services);
 app.provide(ROOT, root);
 app.directive('image-fallback', imageFallback);

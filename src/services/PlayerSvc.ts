@@ -42,6 +42,8 @@ export class PlayerSvc {
   isPlaying = false;
   showLoader = false;
   isPlaylist = false;
+  /** the reciter of the latest play, kept for the lock-screen controls */
+  recitor = '';
 
   private readonly deps: PlayerDeps;
   private scroller: VerseScroller | null = null;
@@ -111,6 +113,7 @@ export class PlayerSvc {
 
   play(verse: Verse | null | undefined, recitor: string, playlist: boolean): void {
     this.isPlaylist = playlist;
+    this.recitor = recitor;
     const current = verse ?? this.getFirstAyah();
     this.ayah = current;
     if (!current) return;

@@ -1,0 +1,61 @@
+import { watch } from 'vue';
+import type { MediaSessionControls } from '../platform/mediaSession';
+import type { Verse } from '../quran/types';
+import type { PlayerSvc } from './PlayerSvc';
+import type { QuranSvc } from './QuranSvc';
+import type { SettingSvc } from '../shared/SettingSvc';
+
+const ARTWORK = 'img/icon.png';
+
+export interface LockScreenDeps {
+  playerSvc: PlayerSvc;
+  quranSvc: Pick<QuranSvc, 'getSurahName' | 'getRecitor'>;
+  settingSvc: Pick<SettingSvc, 'id_recitor'>;
+  controls: MediaSessionControls;
+}
+
+/**
+ * Mirrors the verse player on the lock screen and a headset: what is recited, and play, pause and one verse
+ * on or back, which go through the same player calls as the reader's own controls.
+ */
+export class LockScreenSvc {
+  constructor(private readonly deps: LockScreenDeps) {
+    const { playerSvc, controls } = deps;
+    controls.onAction('play', () => this.play(playerSvc.ayah));
+    controls.onAction('pause', () => playerSvc.pause());
+    controls.onAction('nexttrack', () => this.step((verse) => playerSvc.nextAyah(verse)));
+    controls.onAction('previoustrack', () => this.step((verse) => playerSvc.prevAyah(verse)));
+    watch(
+      () => [playerSvc.isPlaying, playerSvc.ayah, playerSvc.recitor] as const,
+      () => this.show(),
+    );
+  }
+
+  private play(verse: Verse | null): void {
+    this.deps.playerSvc.play(verse, this.deps.settingSvc.id_recitor, true);
+  }
+
+  /** Moves one verse within the surah and keeps reciting; at either end nothing changes. */
+  private step(find: (verse: Verse) => Verse | null): void {
+    const { playerSvc } = this.deps;
+    const next = playerSvc.ayah ? find(playerSvc.ayah) : null;
+    if (!next) return;
+    playerSvc.stop();
+    playerSvc.play(next, playerSvc.recitor || this.deps.settingSvc.id_recitor, true);
+  }
+
+  private show(): void {
+    const { playerSvc, quranSvc, controls } = this.deps;
+    const verse = playerSvc.ayah;
+    if (!verse || !playerSvc.recitor) return controls.show(null, 'none');
+    const reciter = quranSvc.getRecitor(playerSvc.recitor);
+    controls.show(
+      {
+        title: `${quranSvc.getSurahName(verse.surah)} [${verse.ayah}]`,
+        artist: reciter ? reciter.english_name : '',
+        artwork: ARTWORK,
+      },
+      playerSvc.isPlaying ? 'playing' : 'paused',
+    );
+  }
+}
