@@ -1,0 +1,49 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+
+const screens = [
+  ['the surah list', './#/event/surah-list', '.surah-row'],
+  ['the Juz Amma list', './#/event/juzamma-list', '.surah-row'],
+  ['the reader', './#/event/surah-detail/2', '#ayah1'],
+  ['the reader without translation', './#/event/surah-detail/2?plain', '#ayah1'],
+  ['bookmarks', './#/event/bookmark', '.empty-note'],
+  ['search', './#/event/search', 'ion-searchbar'],
+  ['settings', './#/event/setting-list', 'ion-toggle'],
+  ['the reciters', './#/event/murottal', '.download-row'],
+  ['the surahs of a reciter', './#/event/murottal-surah/ar.dunmorel', '.download-row'],
+  ['about', './#/event/about', '.about'],
+] as const;
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+}
+
+for (const [name, address, ready] of screens) {
+  test(`${name} has no serious or critical accessibility violation`, async ({ page }) => {
+    if (address.endsWith('?plain')) {
+      await page.goto('./');
+      await page.waitForFunction(() => 'nurvela' in window);
+      await page.evaluate(() =>
+        (window as unknown as { nurvela: { settingSvc: { set(d: object): Promise<void> } } }).nurvela.settingSvc.set({
+          show_translation: false,
+        }),
+      );
+    }
+    await page.goto(address.replace('?plain', ''));
+    await expect(page.locator(ready).first()).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+}
+
+test('the Arabic and Urdu paragraphs carry their language and direction', async ({ page }) => {
+  await page.goto('./#/event/surah-detail/1');
+  await expect(page.locator('#ayah1')).toBeVisible();
+  await expect(page.locator('#ayah1 .verse-arabic')).toHaveAttribute('lang', 'ar');
+  await expect(page.locator('#ayah1 .verse-arabic')).toHaveAttribute('dir', 'rtl');
+  await expect(page.locator('#ayah1 .verse-translation')).toHaveAttribute('lang', 'ur');
+  await expect(page.locator('#ayah1 .verse-translation')).toHaveAttribute('dir', 'rtl');
+});
