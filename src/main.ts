@@ -38,7 +38,7 @@ const lockScreenSvc = new LockScreenSvc({ ...services, controls: createBrowserMe
 const app = createApp(App).use(IonicVue, { mode: 'md' }).use(createAppRouter(services));
 const root = createRootServices(services, app.runWithContext(useIonRouter));
 // a handle for the browser tests and for looking into a running app
-(window as unknown as { nurvela: typeof services & typeof root }).nurvela = {
+(window as unknown as { nurvela: object }).nurvela = {
   ...services,
   ...root,
   lockScreenSvc,

@@ -1,5 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BookmarkCtrl } from '../../../src/controllers/BookmarkCtrl';
+import { BISMILLAH } from '../../../src/services/QuranSvc';
 import { createQuranServices, type QuranServices } from '../../support/quran';
 import { createScreenServices, type ScreenServices } from '../../support/screens';
 
@@ -87,11 +88,58 @@ describe('BookmarkCtrl', () => {
     expect(ctrl.ayahs).toBeNull();
   });
 
+  it('opens no menu when the verse cannot be read, and does not reload after a failed toggle', async () => {
+    await bookmark([2, 255]);
+    const unreadable = { getAllData: () => Promise.reject(new Error('gone')) } as never;
+    const refusing = { bookmark: () => Promise.reject(new Error('full')) } as never;
+    const ctrl = new BookmarkCtrl({ ...s, rootCtrl: refusing });
+    await ctrl.load();
+    const verse = ctrl.ayahs!.quran[0];
+    await new BookmarkCtrl({ ...s, databaseSvc: unreadable }).openPopConfig(new Event('click'), verse);
+    expect(s.popoversShown).toEqual([]);
+
+    const shown = ctrl.ayahs;
+    await ctrl.selectPopConfig({ text: 'REMOVE_BOOKMARK', value: 'bookmark', data: verse });
+    expect(ctrl.ayahs).toBe(shown);
+  });
+
   it('shares a listed verse with its three lines', async () => {
     await bookmark([2, 255]);
     const ctrl = new BookmarkCtrl(s);
     await ctrl.load();
     await ctrl.selectPopConfig({ text: 'SHARE', value: 'share', data: ctrl.ayahs!.quran[0] });
     expect(s.shared[0].message.split('\n')[0]).toBe('Al-Baqarah [255]');
+  });
+});
+
+describe('BookmarkCtrl with the opening formula in verse 1', () => {
+  let fixture: QuranServices;
+  let verseNo: (surah: number, ayah: number) => number;
+  beforeAll(async () => {
+    fixture = await createQuranServices();
+    verseNo = (surah, ayah) => fixture.quranSvc.getVerseNo({ surah, ayah });
+    // a private library whose verse 1 of surahs 1, 2 and 9 carry the formula
+    fixture.library.merge({
+      quran: {
+        'quran-uthmani': {
+          [verseNo(1, 1)]: { surah: 1, ayah: 1, verse: BISMILLAH[0] },
+          [verseNo(2, 1)]: { surah: 2, ayah: 1, verse: `${BISMILLAH[0]} الٓمٓ` },
+          [verseNo(9, 1)]: { surah: 9, ayah: 1, verse: `${BISMILLAH[1]} بَرَآءَةٌ` },
+        },
+      },
+    });
+  });
+
+  it('shows verse 1 of surah 2 without it, those of surahs 1 and 9 in full, and keeps the shared text', async () => {
+    s = await createScreenServices(fixture);
+    await bookmark([9, 1], [2, 1], [1, 1]);
+    const ctrl = new BookmarkCtrl(s);
+    await ctrl.load();
+    expect(ctrl.ayahs!.quran.map((verse) => verse.verse)).toEqual([
+      BISMILLAH[0],
+      ' الٓمٓ',
+      `${BISMILLAH[1]} بَرَآءَةٌ`,
+    ]);
+    expect(fixture.quranSvc.getAyahList(2, 1).quran[verseNo(2, 1)].verse).toBe(`${BISMILLAH[0]} الٓمٓ`);
   });
 });

@@ -136,4 +136,27 @@ describe('SearchCtrl', () => {
     await ctrl.openPopConfig(verse);
     expect(s.popoverSvc.pop.data[0].text).toBe('REMOVE_BOOKMARK');
   });
+
+  it('opens no menu when the verse cannot be read, and keeps the focus away after a failed toggle', async () => {
+    const ctrl = searchCtrl();
+    ctrl.keyword = 'الف لام میم';
+    ctrl.search();
+    const verse = ctrl.ayahs.quran[0];
+    const unreadable = new SearchCtrl({
+      ...s,
+      databaseSvc: { getAllData: () => Promise.reject(new Error('gone')) } as never,
+    });
+    await unreadable.openPopConfig(verse);
+    expect(s.popoversShown).toEqual([]);
+
+    const refused = new SearchCtrl({
+      ...s,
+      rootCtrl: { bookmark: () => Promise.reject(new Error('full')) } as never,
+    });
+    let focused = 0;
+    refused.attachView({ scrollToTop: () => {}, focusSearchField: () => focused++ });
+    await refused.selectPopConfig({ text: 'BOOKMARK', value: 'bookmark', data: verse });
+    vi.advanceTimersByTime(1000);
+    expect(focused).toBe(0);
+  });
 });
