@@ -1,45 +1,33 @@
-import { markRaw } from 'vue';
 import type { QuranSvc } from '../services/QuranSvc';
-import type { DatabaseSvc } from '../shared/DatabaseSvc';
+import type { Where } from '../shared/DatabaseSvc';
 import type { SettingSvc } from '../shared/SettingSvc';
-import { countDownloads, recount, type DownloadQueue, type DownloadRow } from './downloadRows';
-import type { RootCtrl } from './RootCtrl';
+import { DownloadListCtrl, type DownloadListDeps, type DownloadRow } from './downloadRows';
 
 export interface ReciterSurahRow extends DownloadRow {
   id: number;
   name: string;
 }
 
-export interface MurottalSurahDeps {
-  quranSvc: QuranSvc;
-  databaseSvc: DatabaseSvc;
-  settingSvc: SettingSvc;
-  downloadSvc: DownloadQueue;
-  rootCtrl: Pick<RootCtrl, 'goto' | 'prevent'>;
+export interface MurottalSurahDeps extends DownloadListDeps {
+  quranSvc: Pick<QuranSvc, 'getSurahList'>;
+  settingSvc: Pick<SettingSvc, 'set'>;
 }
 
 /** The 114 surahs of one reciter, each with the state of its download. */
-export class MurottalSurahCtrl {
+export class MurottalSurahCtrl extends DownloadListCtrl<ReciterSurahRow, MurottalSurahDeps> {
   readonly pageTitle = 'SURAH_LIST';
-  readonly rows: ReciterSurahRow[];
-  private readonly deps: MurottalSurahDeps;
+  readonly idRecitor: string;
 
-  constructor(
-    deps: MurottalSurahDeps,
-    readonly idRecitor: string,
-  ) {
-    this.deps = markRaw({ ...deps });
-    this.rows = deps.quranSvc.getSurahList().map((surah) => ({
+  constructor(deps: MurottalSurahDeps, idRecitor: string) {
+    const rows = deps.quranSvc.getSurahList('all').map((surah) => ({
       id: surah.id,
       name: surah.name,
       idDownload: `${surah.id}${idRecitor}`,
       total: surah.detail?.ayahs ?? 0,
       numDownload: 0,
     }));
-  }
-
-  enter(): void {
-    countDownloads(this.deps.databaseSvc, this.rows, (row) => this.whereOf(row));
+    super(deps, rows);
+    this.idRecitor = idRecitor;
   }
 
   /** Opens the reader at once, without waiting for the reciter to be stored. */
@@ -48,21 +36,11 @@ export class MurottalSurahCtrl {
     this.deps.rootCtrl.goto('eventmenu.surah-detail', { idSurah: row.id });
   }
 
-  download(event: Event, row: ReciterSurahRow): void {
-    this.deps.rootCtrl.prevent(event);
-    const { done } = this.deps.downloadSvc.downloadAll('surah', {
-      idSurah: row.id,
-      idRecitor: this.idRecitor,
-    });
-    void done.then(() => recount(this.deps.databaseSvc, row, this.whereOf(row)));
-  }
-
-  stop(event: Event, row: ReciterSurahRow): void {
-    this.deps.rootCtrl.prevent(event);
-    this.deps.downloadSvc.stopQueue(row.idDownload);
-  }
-
-  private whereOf(row: ReciterSurahRow) {
+  protected whereOf(row: ReciterSurahRow): Where {
     return { recitor: this.idRecitor, surah: row.id };
+  }
+
+  protected jobOf(row: ReciterSurahRow) {
+    return { kind: 'surah', request: { idSurah: row.id, idRecitor: this.idRecitor } };
   }
 }

@@ -1,21 +1,7 @@
+import { markRaw, reactive } from 'vue';
+import type { DownloadJob, DownloadRequest, DownloadSvc } from '../services/DownloadSvc';
 import type { DatabaseSvc, Where } from '../shared/DatabaseSvc';
-
-/** The part of a download job that the recitation screens show. */
-export interface JobProgress {
-  downloading: boolean;
-  success: number;
-  length: number;
-}
-
-/** What the recitation screens need of the download queue. */
-export interface DownloadQueue {
-  queue: Record<string, JobProgress>;
-  downloadAll(
-    kind: string,
-    request: { idRecitor: string; idSurah?: number },
-  ): { idDownload: string; done: Promise<unknown> };
-  stopQueue(id: string): void;
-}
+import type { RootCtrl } from './RootCtrl';
 
 /** One row of a recitation list: its job id, the verses it needs and how many are registered. */
 export interface DownloadRow {
@@ -24,27 +10,66 @@ export interface DownloadRow {
   numDownload: number;
 }
 
-export function isDownloading(downloadSvc: DownloadQueue, row: DownloadRow): boolean {
-  return downloadSvc.queue[row.idDownload]?.downloading === true;
+/** What a row offers at its end: start its download, stop its running job, or nothing once complete. */
+export type RowButton = 'download' | 'stop' | 'none';
+
+export interface DownloadListDeps {
+  databaseSvc: Pick<DatabaseSvc, 'getAllData'>;
+  downloadSvc: Pick<DownloadSvc, 'queue' | 'downloadAll' | 'stopQueue'>;
+  rootCtrl: Pick<RootCtrl, 'goto' | 'prevent'>;
 }
 
-export function isComplete(row: DownloadRow): boolean {
-  return row.numDownload === row.total;
-}
+/** A list whose rows each download a set of verses in a job of the download queue and show its progress. */
+export abstract class DownloadListCtrl<R extends DownloadRow, D extends DownloadListDeps = DownloadListDeps> {
+  readonly rows: R[];
+  protected readonly deps: D;
 
-/** Counts the register rows of every row at once; a row counts as incomplete until its answer comes. */
-export function countDownloads<R extends DownloadRow>(
-  databaseSvc: DatabaseSvc,
-  rows: R[],
-  whereOf: (row: R) => Where,
-): void {
-  for (const row of rows) void recount(databaseSvc, row, whereOf(row));
-}
+  protected constructor(deps: D, rows: R[]) {
+    this.deps = markRaw({ ...deps });
+    this.rows = reactive(rows) as R[];
+  }
 
-export async function recount(databaseSvc: DatabaseSvc, row: DownloadRow, where: Where): Promise<void> {
-  try {
-    row.numDownload = (await databaseSvc.getAllData('quran', where)).length;
-  } catch {
-    // the row stays incomplete, so its download button shows
+  /** Asks for every row's count at once; a row counts as incomplete until its answer comes. */
+  enter(): void {
+    for (const row of this.rows) void this.recount(row);
+  }
+
+  isDownloading(row: R): boolean {
+    return this.deps.downloadSvc.queue[row.idDownload]?.downloading === true;
+  }
+
+  /** The row's job while it runs, also one started on an earlier visit. */
+  progress(row: R): DownloadJob | undefined {
+    return this.isDownloading(row) ? this.deps.downloadSvc.queue[row.idDownload] : undefined;
+  }
+
+  button(row: R): RowButton {
+    if (row.numDownload === row.total) return 'none';
+    return this.isDownloading(row) ? 'stop' : 'download';
+  }
+
+  download(event: Event, row: R): void {
+    this.deps.rootCtrl.prevent(event);
+    const { kind, request } = this.jobOf(row);
+    const { done } = this.deps.downloadSvc.downloadAll(kind, request);
+    void done.then(() => this.recount(row));
+  }
+
+  stop(event: Event, row: R): void {
+    this.deps.rootCtrl.prevent(event);
+    this.deps.downloadSvc.stopQueue(row.idDownload);
+  }
+
+  /** The register rows that count for the row. */
+  protected abstract whereOf(row: R): Where;
+
+  protected abstract jobOf(row: R): { kind: string; request: DownloadRequest };
+
+  private async recount(row: R): Promise<void> {
+    try {
+      row.numDownload = (await this.deps.databaseSvc.getAllData('quran', this.whereOf(row))).length;
+    } catch {
+      // the row stays incomplete, so its download button shows
+    }
   }
 }

@@ -1,0 +1,373 @@
+// The surah reader in the built app, with its recitation from the local recitation server.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { AudioRequestRecord } from '../../scripts/recitation-server';
+import type { RootServices } from '../../src/partials/useRoot';
+import type { Settings } from '../../src/shared/SettingSvc';
+import type { AppServices } from '../../src/startup';
+
+declare global {
+  interface Window {
+    nurvela: AppServices & RootServices;
+  }
+}
+
+/** the recitation server that playwright.config.ts starts, with its request log */
+const RECITATION = 'http://127.0.0.1:8790';
+const HIGHLIGHT = 'rgb(255, 251, 134)';
+
+const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+const reader = (page: Page) => screen(page).locator('ion-content.reader');
+const verse = (page: Page, ayah: number) => reader(page).locator(`#ayah${ayah}`);
+const verses = (page: Page) => reader(page).locator('[id^="ayah"]');
+const numberCell = (page: Page, ayah: number) => verse(page, ayah).locator('.verse-number-cell');
+const title = (page: Page) => screen(page).locator('ion-title');
+const currentVerse = (page: Page) => screen(page).locator('.current-verse');
+const cell = (page: Page, name: string) => screen(page).locator(`.player-bar button[aria-label="${name}"]`);
+const playCell = (page: Page) => screen(page).locator('.player-bar .play-cell');
+const choice = (page: Page, text: string) => page.locator('ion-popover .popover-choice', { hasText: text });
+const toast = (page: Page) => page.locator('.app-overlay');
+
+/** Starts the app with these settings stored, then opens the reader at that address. */
+async function openReader(page: Page, idSurah: string | number, settings: Partial<Settings> = {}) {
+  await page.goto('./');
+  await page.waitForFunction(() => window.nurvela?.initSvc.data.isInited);
+  if (Object.keys(settings).length > 0)
+    await page.evaluate((values) => window.nurvela.settingSvc.set(values), settings);
+  await page.goto(`./#/event/surah-detail/${idSurah}`);
+  await expect(verse(page, 1)).toBeAttached();
+}
+
+/** where the verse's top is, in px below the top of the reader's view */
+function fromViewTop(page: Page, ayah: number): Promise<number> {
+  return reader(page).evaluate(async (content: HTMLIonContentElement, ayah) => {
+    const view = await content.getScrollElement();
+    const target = content.querySelector(`#ayah${ayah}`)!;
+    return Math.round(target.getBoundingClientRect().top - view.getBoundingClientRect().top);
+  }, ayah);
+}
+
+const scrollTop = (page: Page) =>
+  reader(page).evaluate(async (content: HTMLIonContentElement) => (await content.getScrollElement()).scrollTop);
+
+async function tapOption(page: Page, opener: string, row: string): Promise<void> {
+  await screen(page).locator(`ion-button[aria-label="${opener}"]`).click();
+  await choice(page, row).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}
+
+async function verseMenu(page: Page, number: Locator, row: string): Promise<void> {
+  await number.click();
+  await choice(page, row).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}
+
+async function audioRequests(page: Page): Promise<string[]> {
+  const response = await page.request.get(`${RECITATION}/control/requests`);
+  return ((await response.json()) as AudioRequestRecord[]).map((r) => `${r.reciter} ${r.verseNo}`);
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.request.delete(`${RECITATION}/control/requests`);
+});
+
+test.describe('reading', () => {
+  test('surah 2 shows its title, the formula picture, and pages to its last verse', async ({ page }) => {
+    await openReader(page, 2);
+    await expect(title(page)).toHaveText('Al-Baqarah');
+    await expect(reader(page).locator('.title-picture')).toHaveAttribute('src', 'img/surah/002.png');
+    await expect(reader(page).locator('.formula')).toBeVisible();
+    const first = await verses(page).count();
+    expect(first).toBeGreaterThanOrEqual(10);
+    expect(first).toBeLessThan(286);
+    // drawn until the content reaches 600 px below the view
+    const below = await reader(page).evaluate(async (content: HTMLIonContentElement) => {
+      const view = await content.getScrollElement();
+      return view.scrollHeight - view.clientHeight;
+    });
+    expect(below).toBeGreaterThanOrEqual(600);
+
+    await expect(async () => {
+      await reader(page).evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+      await expect(reader(page).locator('ion-infinite-scroll')).toHaveCount(0, { timeout: 500 });
+    }).toPass({ timeout: 30_000 });
+    expect(await verses(page).evaluateAll((all) => all.map((element) => element.id))).toEqual(
+      Array.from({ length: 286 }, (_, i) => `ayah${i + 1}`),
+    );
+  });
+
+  for (const [surah, name] of [
+    [1, 'Al-Fatihah'],
+    [9, 'At-Tawbah'],
+  ] as const) {
+    test(`surah ${surah} has no formula picture`, async ({ page }) => {
+      await openReader(page, surah);
+      await expect(title(page)).toHaveText(name);
+      await expect(reader(page).locator('.title-picture')).toBeVisible();
+      await expect(reader(page).locator('.formula')).toHaveCount(0);
+    });
+  }
+
+  test('surah 1 is drawn whole at once and its trigger removed', async ({ page }) => {
+    await openReader(page, 1);
+    await expect(verses(page)).toHaveCount(7);
+    await expect(reader(page).locator('ion-infinite-scroll')).toHaveCount(0);
+  });
+
+  test('opened at the mark 2:255: 260 verses, scrolled to it, highlighted, the player at verse 1', async ({
+    page,
+  }) => {
+    await openReader(page, 'mark', { mark_surah: 2, mark_ayah: 255 });
+    await expect(title(page)).toHaveText('Al-Baqarah');
+    await expect(verses(page)).toHaveCount(260);
+    await expect.poll(() => fromViewTop(page, 255)).toBe(0);
+    await expect(numberCell(page, 255)).toHaveCSS('background-color', HIGHLIGHT);
+    await expect(reader(page).locator('.verse-number-cell.marked')).toHaveCount(1);
+    await expect(numberCell(page, 255).locator('.verse-badge')).toHaveCSS('color', 'rgb(0, 0, 0)');
+    await expect(currentVerse(page)).toHaveText('١');
+
+    // without the translation only the badge is highlighted, and the reader goes to the top
+    await tapOption(page, 'Display options', 'Show Translation');
+    await expect(reader(page).locator('.verse-block')).toBeVisible();
+    await expect(reader(page).locator('.verse-badge.marked')).toHaveCount(1);
+    await expect(verse(page, 255).locator('.verse-badge')).toHaveCSS('background-color', HIGHLIGHT);
+    await expect(verse(page, 255)).not.toHaveCSS('background-color', HIGHLIGHT);
+    await expect.poll(() => scrollTop(page)).toBe(0);
+  });
+
+  test('MARK moves the highlight, and continue-reading opens the reader at that verse', async ({ page }) => {
+    await openReader(page, 2);
+    await expect(reader(page).locator('.marked')).toHaveCount(0);
+    await numberCell(page, 7).click();
+    await expect(page.locator('ion-popover .popover-choice')).toHaveText([
+      'Mark',
+      'Bookmark',
+      'Share',
+      'Playing Audio',
+    ]);
+    // at the reference point, not beside the tapped number
+    await expect
+      .poll(() =>
+        page
+          .locator('ion-popover')
+          .evaluate((p) => Math.round(p.shadowRoot!.querySelector('.popover-content')!.getBoundingClientRect().top)),
+      )
+      .toBe(140);
+    await choice(page, 'Mark').click();
+    await expect(numberCell(page, 7)).toHaveCSS('background-color', HIGHLIGHT);
+    await verseMenu(page, numberCell(page, 3), 'Mark');
+    await expect(reader(page).locator('.marked')).toHaveCount(1);
+    await expect(numberCell(page, 3)).toHaveClass(/marked/);
+
+    await screen(page).locator('ion-menu-button').click();
+    await page.locator('ion-menu .menu-entry', { hasText: 'Continue Reading' }).click();
+    await expect(page).toHaveURL(/#\/event\/surah-detail\/mark$/);
+    await expect.poll(() => fromViewTop(page, 3)).toBe(0);
+    await expect(numberCell(page, 3)).toHaveCSS('background-color', HIGHLIGHT);
+  });
+
+  test('BOOKMARK on a new verse says nothing, and then the menu offers its removal', async ({ page }) => {
+    await openReader(page, 1);
+    await verseMenu(page, numberCell(page, 3), 'Bookmark');
+    await expect(toast(page)).toBeHidden();
+    expect(await page.evaluate(() => window.nurvela.databaseSvc.getAllData('ayah'))).toEqual([
+      expect.objectContaining({ surah: 1, ayah: 3, bookmark: 1 }),
+    ]);
+    await verseMenu(page, numberCell(page, 3), 'Remove From Bookmark');
+    await expect(toast(page)).toHaveText('Remove From Bookmark');
+    await numberCell(page, 3).click();
+    await expect(choice(page, 'Bookmark')).toHaveText('Bookmark');
+  });
+});
+
+test.describe('display options', () => {
+  /** the sizes of the row layout at font size f */
+  async function expectRowSizes(page: Page, f: number): Promise<void> {
+    const arabic = verse(page, 1).locator('.verse-arabic');
+    await expect(arabic).toHaveCSS('font-size', `${f}px`);
+    await expect(arabic).toHaveCSS('line-height', `${f + 20}px`);
+    await expect(verse(page, 1).locator('.verse-translation')).toHaveCSS('font-size', `${f - 10}px`);
+    const badge = verse(page, 1).locator('.verse-badge');
+    await expect(badge).toHaveCSS('width', `${f + 5}px`);
+    await expect(badge).toHaveCSS('height', `${f + 5}px`);
+    await expect(badge).toHaveCSS('font-size', `${f - 10}px`);
+    await expect(badge).toHaveCSS('line-height', `${f + 5}px`);
+  }
+
+  test('the menu shows the settings; the font size goes up to 30 and down to 20, and no further', async ({
+    page,
+  }) => {
+    await openReader(page, 1);
+    await screen(page).locator('ion-button[aria-label="Display options"]').click();
+    await expect(page.locator('ion-popover .popover-divider')).toHaveText(['Translation', 'Murottal', 'Font Size24']);
+    await expect(page.locator('ion-popover .popover-note')).toHaveText(['24']);
+    await expect(choice(page, 'Show Translation').locator('ion-icon')).toHaveAttribute('name', 'checkmark');
+    await expect(choice(page, 'Auto Scroll').locator('ion-icon')).toHaveAttribute('name', 'checkmark');
+    await choice(page, 'Font ++').click();
+    await expectRowSizes(page, 26);
+    await tapOption(page, 'Display options', 'Font ++');
+    await tapOption(page, 'Display options', 'Font ++');
+    await expectRowSizes(page, 30);
+    await tapOption(page, 'Display options', 'Font ++');
+    await expect(toast(page)).toHaveText('Reached Maximal Value');
+    await expectRowSizes(page, 30);
+
+    for (let i = 0; i < 5; i++) await tapOption(page, 'Display options', 'Font --');
+    await expectRowSizes(page, 20);
+    await tapOption(page, 'Display options', 'Font --');
+    await expect(toast(page)).toHaveText('Reached Minimal Value');
+    await expect.poll(() => page.evaluate(() => window.nurvela.settingSvc.font_size)).toBe(20);
+    await expectRowSizes(page, 20);
+  });
+
+  test('translation off shows one right-to-left block at the top, and on again the rows', async ({ page }) => {
+    await openReader(page, 2, { font_size: 30 });
+    await reader(page).evaluate((content: HTMLIonContentElement) => content.scrollToPoint(0, 1500, 0));
+    await tapOption(page, 'Display options', 'Show Translation');
+    const block = reader(page).locator('.verse-block');
+    await expect(block).toHaveCSS('direction', 'rtl');
+    await expect(block).toHaveCSS('text-align', 'justify');
+    await expect(block).toHaveCSS('line-height', '50px');
+    await expect(block).toHaveCSS('font-size', '30px');
+    await expect(reader(page).locator('.verse-translation')).toHaveCount(0);
+    const badge = verse(page, 2).locator('.verse-badge');
+    await expect(badge).toHaveCSS('width', '35px');
+    await expect(badge).toHaveCSS('height', '40px');
+    await expect.poll(() => scrollTop(page)).toBe(0);
+
+    await tapOption(page, 'Display options', 'Show Translation');
+    await expect(reader(page).locator('.verse-row').first()).toBeVisible();
+    await expect(block).toHaveCount(0);
+    await screen(page).locator('ion-button[aria-label="Display options"]').click();
+    await expect(choice(page, 'Show Translation').locator('ion-icon')).toHaveAttribute('name', 'checkmark');
+  });
+
+  test('the reciter menu ticks the stored reciter and stores the one chosen', async ({ page }) => {
+    await openReader(page, 1);
+    await screen(page).locator('ion-button[aria-label="Reciter"]').click();
+    await expect(page.locator('ion-popover ion-icon[name="checkmark"]')).toHaveCount(1);
+    await expect(choice(page, 'Mishary Rashid Alafasy').locator('ion-icon')).toHaveAttribute('name', 'checkmark');
+    await choice(page, 'Saad Al-Ghamdi').click();
+    await expect.poll(() => page.evaluate(() => window.nurvela.settingSvc.id_recitor)).toBe('ar.ghamdi');
+  });
+});
+
+test.describe('moving', () => {
+  test('next surah at 114 and previous at 1 say so and keep the surah', async ({ page }) => {
+    await openReader(page, 114);
+    await cell(page, 'Next surah').click();
+    await expect(toast(page)).toHaveText('No Next Surah');
+    await expect(title(page)).toHaveText('An-Nas');
+    await cell(page, 'Previous surah').click();
+    await expect(title(page)).toHaveText('Al-Falaq');
+    await expect(verses(page)).toHaveCount(5);
+    await expect(page).toHaveURL(/#\/event\/surah-detail\/114$/);
+
+    await openReader(page, 1);
+    await cell(page, 'Previous surah').click();
+    await expect(toast(page)).toHaveText('No Previous Surah');
+    await expect(title(page)).toHaveText('Al-Fatihah');
+  });
+
+  test('next and previous verse move the number in the title bar, within the surah', async ({ page }) => {
+    await openReader(page, 108);
+    await expect(currentVerse(page)).toHaveText('١');
+    await cell(page, 'Previous verse').click();
+    await expect(currentVerse(page)).toHaveText('١');
+    for (let i = 0; i < 3; i++) await cell(page, 'Next verse').click();
+    await expect(currentVerse(page)).toHaveText('٣');
+    await expect(toast(page)).toBeHidden();
+    await cell(page, 'Previous verse').click();
+    await expect(currentVerse(page)).toHaveText('٢');
+  });
+});
+
+test.describe('recitation', () => {
+  test('Play recites from the current verse to the end of the surah, then shows Play again', async ({ page }) => {
+    await openReader(page, 108);
+    await cell(page, 'Next verse').click();
+    await playCell(page).click();
+    await expect(playCell(page)).toHaveAttribute('aria-label', /Loading|Pause/);
+    await expect(currentVerse(page)).toHaveText('٣', { timeout: 15_000 });
+    await expect(playCell(page)).toHaveAttribute('aria-label', 'Play', { timeout: 15_000 });
+    const requested = await audioRequests(page);
+    expect(new Set(requested)).toEqual(new Set(['ar.dunmorel 6206', 'ar.dunmorel 6207']));
+  });
+
+  test('the reader scrolls to each verse as it is recited', async ({ page }) => {
+    await openReader(page, 26);
+    await playCell(page).click();
+    for (const ayah of [2, 3]) {
+      await expect(currentVerse(page)).toHaveText(String.fromCodePoint(0x660 + ayah), { timeout: 15_000 });
+      await expect.poll(() => fromViewTop(page, ayah)).toBe(0);
+    }
+    await playCell(page).click();
+    await expect(playCell(page)).toHaveAttribute('aria-label', 'Play');
+  });
+
+  test('with auto-scroll off, the verses follow each other without scrolling', async ({ page }) => {
+    await openReader(page, 26, { autoscroll_murottal: false });
+    await playCell(page).click();
+    await expect(currentVerse(page)).toHaveText('٣', { timeout: 15_000 });
+    expect(await scrollTop(page)).toBe(0);
+    await playCell(page).click();
+  });
+
+  test('Pause ends the recitation: nothing more plays, and Play starts the same verse again', async ({
+    page,
+  }) => {
+    // verse 1 of surah 60 is long, so it is still recited when the pause symbol comes up
+    await openReader(page, 60);
+    await playCell(page).click();
+    await expect(playCell(page)).toHaveAttribute('aria-label', 'Pause', { timeout: 15_000 });
+    await playCell(page).click();
+    await expect(playCell(page)).toHaveAttribute('aria-label', 'Play');
+    await page.waitForTimeout(3500);
+    await expect(currentVerse(page)).toHaveText('١');
+    await expect(playCell(page)).toHaveAttribute('aria-label', 'Play');
+    await playCell(page).click();
+    await expect(playCell(page)).toHaveAttribute('aria-label', /Loading|Pause/);
+    await expect(currentVerse(page)).toHaveText('١');
+    await playCell(page).click();
+  });
+
+  test('a reciter chosen during the recitation is used from the next Play', async ({ page }) => {
+    await openReader(page, 108);
+    await playCell(page).click();
+    await expect(playCell(page)).toHaveAttribute('aria-label', 'Pause', { timeout: 15_000 });
+    await tapOption(page, 'Reciter', 'Saad Al-Ghamdi');
+    await expect(currentVerse(page)).toHaveText('٣', { timeout: 15_000 });
+    await expect(playCell(page)).toHaveAttribute('aria-label', 'Play', { timeout: 15_000 });
+    expect((await audioRequests(page)).every((request) => request.startsWith('ar.dunmorel '))).toBe(true);
+
+    await playCell(page).click();
+    await expect(playCell(page)).toHaveAttribute('aria-label', 'Play', { timeout: 15_000 });
+    expect(await audioRequests(page)).toContain('ar.ghamdi 6207');
+  });
+
+  test('PLAY_AUDIO on a verse recites from that verse', async ({ page }) => {
+    await openReader(page, 108);
+    await verseMenu(page, numberCell(page, 3), 'Playing Audio');
+    await expect(currentVerse(page)).toHaveText('٣');
+    await expect(playCell(page)).toHaveAttribute('aria-label', 'Play', { timeout: 15_000 });
+    expect(await audioRequests(page)).toEqual(['ar.dunmorel 6207']);
+  });
+
+  test('leaving the reader ends the recitation', async ({ page }) => {
+    await page.goto('./');
+    await screen(page).locator('.surah-row', { hasText: 'An-Nisa' }).click();
+    await expect(verse(page, 1)).toBeAttached();
+    await playCell(page).click();
+    await expect(playCell(page)).toHaveAttribute('aria-label', 'Pause', { timeout: 15_000 });
+    await screen(page).locator('ion-back-button').click();
+    await expect(title(page)).toHaveText('Surah List');
+    const player = () =>
+      page.evaluate(() => ({
+        playing: window.nurvela.playerSvc.isPlaying,
+        playlist: window.nurvela.playerSvc.isPlaylist,
+        ayah: window.nurvela.playerSvc.ayah?.ayah,
+      }));
+    expect(await player()).toEqual({ playing: false, playlist: false, ayah: 1 });
+    await page.waitForTimeout(3500);
+    expect(await player()).toEqual({ playing: false, playlist: false, ayah: 1 });
+  });
+});

@@ -1,0 +1,450 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
+import type { RecitationServer } from '../../../scripts/recitation-server';
+import { RootCtrl } from '../../../src/controllers/RootCtrl';
+import { SurahDetailCtrl } from '../../../src/controllers/SurahDetailCtrl';
+import type { Verse } from '../../../src/quran/types';
+import { BISMILLAH } from '../../../src/services/QuranSvc';
+import { PopoverSvc, type PopoverAnchor } from '../../../src/services/PopoverSvc';
+import { playingMediaFactory, type PlayingMedia } from '../recitation/support/playingMedia';
+import { createRecitationWorld, startServer, type RecitationWorld } from '../recitation/support/recitation';
+import { popoverRecorder } from '../../support/screens';
+
+const RECITER = 'ar.dunmorel';
+const OTHER_RECITER = 'ar.ghamdi';
+
+let server: RecitationServer;
+let world: RecitationWorld;
+let media: PlayingMedia;
+let rootCtrl: RootCtrl;
+let popoverSvc: PopoverSvc;
+let popoversShown: (PopoverAnchor | undefined)[];
+/** what the controller asked of its layout, in order */
+let scrolls: string[];
+
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(() => server.close());
+afterEach(async () => {
+  world.playerSvc.pause();
+  // the fetch-ahead downloads still write into the folder that closing removes
+  await until(() => Object.keys(world.downloadSvc.queue).length === 0, 'the fetch-ahead jobs');
+  await world.close();
+});
+
+/** The reader as its layout builds it: reactive, over the real player, the real storage and the shipped text. */
+async function reader(playMs = 40): Promise<SurahDetailCtrl> {
+  world = await createRecitationWorld({ server, createMedia: (source, events) => media.create(source, events) });
+  media = playingMediaFactory(world.store, playMs);
+  rootCtrl = new RootCtrl({
+    ...world,
+    navigator: { go: () => {}, rootNextChange: () => {} },
+    shareSheet: { share: async () => {} },
+  });
+  const popovers = popoverRecorder();
+  popoverSvc = new PopoverSvc(popovers.factory);
+  popoversShown = popovers.shown;
+  scrolls = [];
+  const ctrl = reactive(new SurahDetailCtrl({ ...world, rootCtrl, popoverSvc })) as SurahDetailCtrl;
+  ctrl.attachView({
+    scrollToTop: () => scrolls.push('top'),
+    scrollToAnchor: (anchor) => scrolls.push(anchor),
+  });
+  return ctrl;
+}
+
+const nextTurn = () => new Promise((resume) => setTimeout(resume, 0));
+const pause = (ms: number) => new Promise((resume) => setTimeout(resume, ms));
+async function until(condition: () => boolean, what: string): Promise<void> {
+  const start = Date.now();
+  while (!condition()) {
+    if (Date.now() - start > 10_000) throw new Error(`Waited too long for ${what}`);
+    await pause(5);
+  }
+}
+
+const marked = (ctrl: SurahDetailCtrl) => ctrl.ayahs.quran.filter((verse) => verse.mark).map((v) => v.ayah);
+const verseOf = (ctrl: SurahDetailCtrl, ayah: number) => ctrl.ayahs.quran[ayah - 1];
+/** reciter and global verse number of each source played, streamed or from its downloaded file */
+const played = () =>
+  media.sources.map((source) => {
+    const [, reciter, verseNo] = source.match(/\/(ar\.[a-z-]+)\/(?:.*\/)?(\d+)\.mp3$/)!;
+    return `${reciter} ${verseNo}`;
+  });
+const toast = () => (rootCtrl.overlay.shown ? rootCtrl.overlay.text : undefined);
+
+describe('loading a surah', () => {
+  it('holds its verses with their translations, draws 10 and hands the same records to the player', async () => {
+    const ctrl = await reader();
+    ctrl.enter('2');
+    expect(ctrl).toMatchObject({ idSurah: 2, pageTitle: 'Al-Baqarah', localDisplay: 10, localExist: true });
+    expect(ctrl.surahDetail?.ayahs).toBe(286);
+    expect(ctrl.ayahs.quran).toHaveLength(286);
+    expect(ctrl.ayahs.translation.map((verse) => verse.ayah)).toEqual(ctrl.ayahs.quran.map((v) => v.ayah));
+    expect(ctrl.ayahs.translation[254].verse).toBe(world.quranSvc.getTranslation({ surah: 2, ayah: 255 }));
+    expect(ctrl.displayed.map((verse) => verse.ayah)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(scrolls).toEqual(['top']);
+
+    const player = world.playerSvc;
+    expect(player.ayah).toBe(verseOf(ctrl, 1));
+    ctrl.ayahs.quran.forEach((verse) => expect(player.ayahs[world.quranSvc.getVerseNo(verse)]).toBe(verse));
+    // a flag set on a row is the player's too
+    verseOf(ctrl, 3).mark = true;
+    expect(player.nextAyah(verseOf(ctrl, 2))?.mark).toBe(true);
+  });
+
+  it('empties the lists of the previous surah and shows the next one from its verse 1', async () => {
+    const ctrl = await reader();
+    ctrl.enter('113');
+    const previous = ctrl.ayahs.quran;
+    ctrl.nextSurah();
+    expect(ctrl.idSurah).toBe(114);
+    expect(ctrl.ayahs.quran).toHaveLength(6);
+    expect(ctrl.ayahs.quran.every((verse) => verse.surah === 114)).toBe(true);
+    expect(previous.every((verse) => verse.surah === 113)).toBe(true);
+    expect(world.playerSvc.ayah).toMatchObject({ surah: 114, ayah: 1 });
+  });
+
+  it('opens at the mark 2:255: 260 verses, only that one highlighted, the scroll on the next turn, player at verse 1', async () => {
+    const ctrl = await reader();
+    await world.settingSvc.set({ mark_surah: 2, mark_ayah: 255 });
+    ctrl.enter('mark');
+    expect(ctrl.idSurah).toBe(2);
+    expect(ctrl.localDisplay).toBe(260);
+    expect(ctrl.displayed).toHaveLength(260);
+    expect(marked(ctrl)).toEqual([255]);
+    expect(scrolls).toEqual([]);
+    await nextTurn();
+    expect(scrolls).toEqual(['ayah255']);
+    expect(world.playerSvc.ayah).toBe(verseOf(ctrl, 1));
+  });
+
+  it('highlights nothing in a surah that does not hold the mark', async () => {
+    const ctrl = await reader();
+    await world.settingSvc.set({ mark_surah: 2, mark_ayah: 255 });
+    ctrl.enter('3');
+    expect(marked(ctrl)).toEqual([]);
+  });
+
+  it('changes no record of the text library', async () => {
+    const ctrl = await reader();
+    await world.settingSvc.set({ mark_surah: 1, mark_ayah: 2 });
+    ctrl.enter('1');
+    expect(marked(ctrl)).toEqual([2]);
+    expect(world.quranSvc.getAyahList(1, 2).quran[2]).toEqual({ surah: 1, ayah: 2, verse: verseOf(ctrl, 2).verse });
+  });
+});
+
+describe('the opening formula', () => {
+  /** verse 1 of surahs 1, 2 and 9 carrying the formula, as another edition of the text might */
+  function withFormula(): void {
+    const no = (surah: number) => world.quranSvc.getVerseNo({ surah, ayah: 1 });
+    world.library.merge({
+      quran: {
+        'quran-uthmani': {
+          [no(1)]: { surah: 1, ayah: 1, verse: BISMILLAH[0] },
+          [no(2)]: { surah: 2, ayah: 1, verse: `${BISMILLAH[0]} ${BISMILLAH[1]} الٓمٓ` },
+          [no(9)]: { surah: 9, ayah: 1, verse: `${BISMILLAH[1]} بَرَآءَةٌ` },
+        },
+      },
+    });
+  }
+
+  it.each([
+    [1, false, BISMILLAH[0]],
+    [2, true, '  الٓمٓ'],
+    [9, false, `${BISMILLAH[1]} بَرَآءَةٌ`],
+  ])('surah %i: picture %s, verse 1 reads %j', async (surah, picture, text) => {
+    const ctrl = await reader();
+    withFormula();
+    const before = structuredClone(world.quranSvc.getAyahList(surah, 1).quran);
+    ctrl.enter(String(surah));
+    expect(ctrl.hasFormulaPicture()).toBe(picture);
+    expect(verseOf(ctrl, 1).verse).toBe(text);
+    expect(verseOf(ctrl, 2).verse).toBe(Object.values(world.quranSvc.getAyahList(surah, 2).quran)[0].verse);
+    expect(world.quranSvc.getAyahList(surah, 1).quran).toEqual(before);
+  });
+
+  it('is left in the shipped text of surah 2, which has none to strip', async () => {
+    const ctrl = await reader();
+    ctrl.enter('2');
+    expect(ctrl.hasFormulaPicture()).toBe(true);
+    expect(verseOf(ctrl, 1).verse).toBe('الٓمٓ');
+  });
+});
+
+describe('paging', () => {
+  it.each([
+    // surah, steps that add 20 before the one that removes the trigger, verses drawn at the end
+    [1, 0, 7],
+    [2, 14, 286],
+    [108, 0, 3],
+  ])('surah %i: %i steps add 20, the next removes the trigger, %i drawn', async (surah, steps, drawn) => {
+    const ctrl = await reader();
+    ctrl.enter(String(surah));
+    for (let step = 1; step <= steps; step++) {
+      ctrl.loadMoreLocal();
+      expect(ctrl.localDisplay).toBe(10 + 20 * step);
+      expect(ctrl.localExist).toBe(true);
+    }
+    ctrl.loadMoreLocal();
+    expect(ctrl.localExist).toBe(false);
+    expect(ctrl.localDisplay).toBe(10 + 20 * steps);
+    expect(ctrl.displayed).toHaveLength(drawn);
+  });
+
+  it('starts again at 10 with the trigger on after the next surah', async () => {
+    const ctrl = await reader();
+    ctrl.enter('1');
+    ctrl.loadMoreLocal();
+    ctrl.nextSurah();
+    expect(ctrl).toMatchObject({ idSurah: 2, localDisplay: 10, localExist: true });
+  });
+});
+
+describe('the display-options popover', () => {
+  it('offers the settings as they are, with ticks and the font size as the note, at the button', async () => {
+    const ctrl = await reader();
+    ctrl.enter('1');
+    await world.settingSvc.set({ show_translation: true, autoscroll_murottal: false, font_size: 26 });
+    const tap = new Event('click');
+    ctrl.openPopConfig(tap);
+    await nextTurn();
+    expect(popoverSvc.pop.data).toEqual([
+      { text: 'TRANSLATION', type: 'divider' },
+      { text: 'SHOW_TRANSLATION', data: 'translation', value: false, icon_right: 'checkmark' },
+      { text: 'MUROTTAL', type: 'divider' },
+      { text: 'AUTO_SCROLL', data: 'murottal', value: true },
+      { text: 'Font Size', type: 'divider', note: 26 },
+      { text: 'FONT++', data: 'font', value: 1 },
+      { text: 'FONT--', data: 'font', value: 0 },
+    ]);
+    expect(popoversShown).toEqual([tap]);
+  });
+
+  it('hides the translation, scrolling to the top before the write is done, and turns auto-scroll on', async () => {
+    const ctrl = await reader();
+    ctrl.enter('1');
+    scrolls.length = 0;
+    ctrl.openPopConfig(new Event('click'));
+    const written = ctrl.selectPopConfig(popoverSvc.pop.data[1]);
+    expect(scrolls).toEqual(['top']);
+    expect(world.settingSvc.show_translation).toBe(true);
+    await written;
+    expect(world.settingSvc.show_translation).toBe(false);
+    await world.settingSvc.set({ autoscroll_murottal: false });
+    ctrl.openPopConfig(new Event('click'));
+    await ctrl.selectPopConfig(popoverSvc.pop.data[3]);
+    const [stored] = await world.databaseSvc.getAllData('setting', { id: 1 });
+    expect(stored).toMatchObject({ show_translation: 0, autoscroll_murottal: 1 });
+  });
+
+  it.each([
+    [28, 'FONT++', 30, undefined],
+    [30, 'FONT++', 30, 'Reached Maximal Value'],
+    [22, 'FONT--', 20, undefined],
+    [20, 'FONT--', 20, 'Reached Minimal Value'],
+  ])('at %i, %s gives %i (toast %s)', async (size, row, result, note) => {
+    const ctrl = await reader();
+    ctrl.enter('1');
+    await world.settingSvc.set({ font_size: size });
+    ctrl.openPopConfig(new Event('click'));
+    await ctrl.selectPopConfig(popoverSvc.pop.data.find((item) => item.text === row)!);
+    expect(world.settingSvc.font_size).toBe(result);
+    expect((await world.databaseSvc.getAllData('setting', { id: 1 }))[0].font_size).toBe(result);
+    expect(toast()).toBe(note);
+  });
+});
+
+describe('the reciter popover', () => {
+  it('lists the reciters in catalog order by name, ticks the stored one and stores the choice', async () => {
+    const ctrl = await reader();
+    ctrl.enter('1');
+    const tap = new Event('click');
+    ctrl.openPopRecitor(tap);
+    const reciters = Object.entries(world.quranSvc.getRecitorList());
+    expect(popoverSvc.pop.data.map((row) => row.value)).toEqual(reciters.map(([id]) => id));
+    expect(popoverSvc.pop.data.map((row) => row.text)).toEqual(reciters.map(([, entry]) => entry.english_name));
+    expect(popoverSvc.pop.data.filter((row) => row.icon_right === 'checkmark').map((r) => r.value)).toEqual([
+      RECITER,
+    ]);
+    await nextTurn();
+    expect(popoversShown).toEqual([tap]);
+    await ctrl.selectPopRecitor(popoverSvc.pop.data.find((row) => row.value === OTHER_RECITER)!);
+    expect(world.settingSvc.id_recitor).toBe(OTHER_RECITER);
+  });
+});
+
+describe('the verse popover', () => {
+  async function openFor(ctrl: SurahDetailCtrl, verse: Verse): Promise<string[]> {
+    await ctrl.openPopAyah(new Event('click'), verse);
+    return popoverSvc.pop.data.map((row) => String(row.text));
+  }
+  const choose = (ctrl: SurahDetailCtrl, value: string) =>
+    ctrl.selectPopAyah(popoverSvc.pop.data.find((row) => row.value === value)!);
+
+  it('opens at the reference point with the four rows carrying the verse', async () => {
+    const ctrl = await reader();
+    ctrl.enter('2');
+    const verse = verseOf(ctrl, 5);
+    expect(await openFor(ctrl, verse)).toEqual(['MARK', 'BOOKMARK', 'SHARE', 'PLAY_AUDIO']);
+    expect(popoverSvc.pop.data.every((row) => row.data === verse)).toBe(true);
+    expect(popoverSvc.pop.option.position).toBe('.pop-reference');
+  });
+
+  it('MARK moves the highlight at once, and the reader entered at the mark then opens at that verse', async () => {
+    const ctrl = await reader();
+    await world.settingSvc.set({ mark_surah: 2, mark_ayah: 255 });
+    ctrl.enter('mark');
+    await openFor(ctrl, verseOf(ctrl, 7));
+    const stored = choose(ctrl, 'mark');
+    expect(marked(ctrl)).toEqual([7]);
+    await stored;
+    expect(world.settingSvc).toMatchObject({ mark_surah: 2, mark_ayah: 7 });
+
+    const again = reactive(new SurahDetailCtrl({ ...world, rootCtrl, popoverSvc })) as SurahDetailCtrl;
+    const anchors: string[] = [];
+    again.attachView({ scrollToTop: () => {}, scrollToAnchor: (anchor) => anchors.push(anchor) });
+    again.enter('mark');
+    expect(again).toMatchObject({ idSurah: 2, localDisplay: 12 });
+    expect(marked(again)).toEqual([7]);
+    await nextTurn();
+    expect(anchors).toEqual(['ayah7']);
+  });
+
+  it('offers BOOKMARK on a verse never bookmarked, stores it silently, then offers REMOVE_BOOKMARK', async () => {
+    const ctrl = await reader();
+    ctrl.enter('2');
+    const verse = verseOf(ctrl, 255);
+    expect((await openFor(ctrl, verse))[1]).toBe('BOOKMARK');
+    await choose(ctrl, 'bookmark');
+    expect(toast()).toBeUndefined();
+    expect(await world.databaseSvc.getAllData('ayah', { surah: 2, ayah: 255 })).toEqual([
+      expect.objectContaining({ bookmark: 1 }),
+    ]);
+    expect((await openFor(ctrl, verse))[1]).toBe('REMOVE_BOOKMARK');
+    await choose(ctrl, 'bookmark');
+    expect(toast()).toBe('REMOVE_BOOKMARK');
+    expect((await openFor(ctrl, verse))[1]).toBe('BOOKMARK');
+  });
+
+  it('does not open when the bookmark lookup fails', async () => {
+    const ctrl = await reader();
+    ctrl.enter('2');
+    world.databaseSvc.getAllData = () => Promise.reject(new Error('database gone'));
+    await ctrl.openPopAyah(new Event('click'), verseOf(ctrl, 1));
+    await nextTurn();
+    expect(popoversShown).toEqual([]);
+  });
+
+  it('PLAY_AUDIO ends the recitation and recites from that verse to the end of the surah', async () => {
+    const ctrl = await reader();
+    ctrl.enter('108');
+    ctrl.play();
+    await until(() => media.players[0]?.started, 'verse 1');
+    await openFor(ctrl, verseOf(ctrl, 2));
+    choose(ctrl, 'play');
+    expect(world.playerSvc.ayah).toBe(verseOf(ctrl, 2));
+    await until(() => media.sources.length === 3 && !world.playerSvc.isPlaying, 'the end of the surah');
+    expect(played()).toEqual([`${RECITER} 6205`, `${RECITER} 6206`, `${RECITER} 6207`]);
+    expect(media.players[0].ended).toBe(false);
+  });
+});
+
+describe('the player controls', () => {
+  it('Play recites from the current verse to the end of the surah with the stored reciter', async () => {
+    const ctrl = await reader();
+    ctrl.enter('108');
+    ctrl.nextAyah();
+    ctrl.play();
+    expect(world.playerSvc.isPlaylist).toBe(true);
+    await until(() => media.sources.length === 2 && !world.playerSvc.isPlaying, 'the end of the surah');
+    expect(played()).toEqual([`${RECITER} 6206`, `${RECITER} 6207`]);
+  });
+
+  it('a reciter chosen during the recitation is used from the next Play on', async () => {
+    const ctrl = await reader();
+    ctrl.enter('108');
+    ctrl.play();
+    await until(() => media.players[0]?.started, 'verse 1');
+    ctrl.openPopRecitor(new Event('click'));
+    await ctrl.selectPopRecitor(popoverSvc.pop.data.find((row) => row.value === OTHER_RECITER)!);
+    await until(() => media.sources.length === 3 && !world.playerSvc.isPlaying, 'the end of the surah');
+    expect(played()).toEqual([`${RECITER} 6205`, `${RECITER} 6206`, `${RECITER} 6207`]);
+
+    ctrl.play();
+    await until(() => media.sources.length === 4, 'the next Play');
+    expect(played()[3]).toBe(`${OTHER_RECITER} 6207`);
+  });
+
+  it('next and previous verse stop the recitation and move the current verse, playing nothing', async () => {
+    const ctrl = await reader(400);
+    ctrl.enter('108');
+    ctrl.play();
+    await until(() => media.players[0]?.started, 'verse 1');
+    ctrl.nextAyah();
+    expect(world.playerSvc.isPlaying).toBe(false);
+    expect(world.playerSvc.ayah).toBe(verseOf(ctrl, 2));
+    ctrl.nextAyah();
+    ctrl.nextAyah();
+    expect(world.playerSvc.ayah).toBe(verseOf(ctrl, 3));
+    ctrl.prevAyah();
+    ctrl.prevAyah();
+    ctrl.prevAyah();
+    expect(world.playerSvc.ayah).toBe(verseOf(ctrl, 1));
+    await pause(500);
+    expect(media.sources).toHaveLength(1);
+    expect(toast()).toBeUndefined();
+  });
+
+  it('next verse at the last verse ends the recitation and leaves the current verse without a note', async () => {
+    const ctrl = await reader(400);
+    ctrl.enter('108');
+    await ctrl.openPopAyah(new Event('click'), verseOf(ctrl, 3));
+    ctrl.selectPopAyah(popoverSvc.pop.data[3]);
+    await until(() => media.players[0]?.started, 'verse 3');
+    ctrl.nextAyah();
+    expect(world.playerSvc).toMatchObject({ isPlaying: false, ayah: verseOf(ctrl, 3) });
+    expect(toast()).toBeUndefined();
+  });
+
+  it.each([
+    ['next', '114', 'NO_NEXT_SURAH'],
+    ['previous', '1', 'NO_PREV_SURAH'],
+  ])('%s surah at surah %s ends the recitation, shows %s and keeps the surah', async (which, surah, note) => {
+    const ctrl = await reader(400);
+    ctrl.enter(surah);
+    ctrl.play();
+    await until(() => media.players[0]?.started, 'verse 1');
+    if (which === 'next') ctrl.nextSurah();
+    else ctrl.prevSurah();
+    expect(toast()).toBe(note);
+    expect(ctrl.idSurah).toBe(Number(surah));
+    expect(world.playerSvc.isPlaying).toBe(false);
+    await pause(500);
+    expect(media.sources).toHaveLength(1);
+  });
+
+  it('previous surah from surah 2 shows surah 1 from its verse 1 and ends the recitation', async () => {
+    const ctrl = await reader(400);
+    ctrl.enter('2');
+    ctrl.nextAyah();
+    ctrl.play();
+    await until(() => media.players[0]?.started, 'verse 2');
+    ctrl.prevSurah();
+    expect(ctrl).toMatchObject({ idSurah: 1, pageTitle: 'Al-Fatihah', localDisplay: 10 });
+    expect(world.playerSvc).toMatchObject({ isPlaying: false, ayah: verseOf(ctrl, 1) });
+  });
+
+  it('leaving the reader ends the recitation', async () => {
+    const ctrl = await reader(200);
+    ctrl.enter('108');
+    ctrl.play();
+    await until(() => media.players[0]?.started, 'verse 1');
+    ctrl.leave();
+    expect(world.playerSvc).toMatchObject({ isPlaying: false, isPlaylist: false });
+    await pause(400);
+    expect(media.sources).toHaveLength(1);
+  });
+});
