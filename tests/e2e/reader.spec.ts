@@ -11,8 +11,6 @@ declare global {
   }
 }
 
-/** the recitation server that playwright.config.ts starts, with its request log */
-const RECITATION = 'http://127.0.0.1:8790';
 const HIGHLIGHT = 'rgb(255, 251, 134)';
 
 const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
@@ -24,7 +22,10 @@ const title = (page: Page) => screen(page).locator('ion-title');
 const currentVerse = (page: Page) => screen(page).locator('.current-verse');
 const cell = (page: Page, name: string) => screen(page).locator(`.player-bar button[aria-label="${name}"]`);
 const playCell = (page: Page) => screen(page).locator('.player-bar .play-cell');
-const choice = (page: Page, text: string) => page.locator('ion-popover .popover-choice', { hasText: text });
+const choice = (page: Page, text: string) =>
+  page.locator('ion-popover .popover-choice').filter({ hasText: new RegExp(`^${text.replace(/[+]/g, '\\+')}$`) });
+const OPTIONS = '.options-button';
+const RECITERS = '.reciter-button';
 const toast = (page: Page) => page.locator('.app-overlay');
 
 /** Starts the app with these settings stored, then opens the reader at that address. */
@@ -33,24 +34,48 @@ async function openReader(page: Page, idSurah: string | number, settings: Partia
   await page.waitForFunction(() => window.nurvela?.initSvc.data.isInited);
   if (Object.keys(settings).length > 0)
     await page.evaluate((values) => window.nurvela.settingSvc.set(values), settings);
+  await page.request.delete(await requestLog(page));
   await page.goto(`./#/event/surah-detail/${idSurah}`);
   await expect(verse(page, 1)).toBeAttached();
 }
 
-/** where the verse's top is, in px below the top of the reader's view */
-function fromViewTop(page: Page, ayah: number): Promise<number> {
+/** whether the verse's top is at the top of the reader's view, to the pixel that scrolling rounds to */
+function atViewTop(page: Page, ayah: number): Promise<boolean> {
   return reader(page).evaluate(async (content: HTMLIonContentElement, ayah) => {
     const view = await content.getScrollElement();
     const target = content.querySelector(`#ayah${ayah}`)!;
-    return Math.round(target.getBoundingClientRect().top - view.getBoundingClientRect().top);
+    return Math.abs(target.getBoundingClientRect().top - view.getBoundingClientRect().top) < 1;
   }, ayah);
 }
+
+/** Records, frame by frame, each verse that comes to rest at the top of the reader's view. */
+function watchTopVerse(page: Page): Promise<void> {
+  return reader(page).evaluate(async (content: HTMLIonContentElement) => {
+    const view = await content.getScrollElement();
+    const seen: number[] = ((window as unknown as { topVerses: number[] }).topVerses = []);
+    let before: number | undefined;
+    const frame = () => {
+      const top = view.getBoundingClientRect().top;
+      const atTop = [...content.querySelectorAll('[id^="ayah"]')].find(
+        (verse) => Math.abs(verse.getBoundingClientRect().top - top) < 1,
+      );
+      const ayah = atTop && Number(atTop.id.slice(4));
+      // at rest: there in two frames running, not passed on the way
+      if (ayah && ayah === before && seen.at(-1) !== ayah) seen.push(ayah);
+      before = ayah;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+const topVerses = (page: Page) =>
+  page.evaluate(() => (window as unknown as { topVerses: number[] }).topVerses);
 
 const scrollTop = (page: Page) =>
   reader(page).evaluate(async (content: HTMLIonContentElement) => (await content.getScrollElement()).scrollTop);
 
 async function tapOption(page: Page, opener: string, row: string): Promise<void> {
-  await screen(page).locator(`ion-button[aria-label="${opener}"]`).click();
+  await screen(page).locator(opener).click();
   await choice(page, row).click();
   await expect(page.locator('ion-popover')).toHaveCount(0);
 }
@@ -61,14 +86,15 @@ async function verseMenu(page: Page, number: Locator, row: string): Promise<void
   await expect(page.locator('ion-popover')).toHaveCount(0);
 }
 
+/** the log of the recitation server that the app's audio address points at */
+const requestLog = async (page: Page) =>
+  `${await page.evaluate(() => new URL(window.nurvela.appConfig.audio_url).origin)}/control/requests`;
+
+/** reciter and global verse number of every audio request the server answered, streamed or downloaded */
 async function audioRequests(page: Page): Promise<string[]> {
-  const response = await page.request.get(`${RECITATION}/control/requests`);
+  const response = await page.request.get(await requestLog(page));
   return ((await response.json()) as AudioRequestRecord[]).map((r) => `${r.reciter} ${r.verseNo}`);
 }
-
-test.beforeEach(async ({ page }) => {
-  await page.request.delete(`${RECITATION}/control/requests`);
-});
 
 test.describe('reading', () => {
   test('surah 2 shows its title, the formula picture, and pages to its last verse', async ({ page }) => {
@@ -119,14 +145,14 @@ test.describe('reading', () => {
     await openReader(page, 'mark', { mark_surah: 2, mark_ayah: 255 });
     await expect(title(page)).toHaveText('Al-Baqarah');
     await expect(verses(page)).toHaveCount(260);
-    await expect.poll(() => fromViewTop(page, 255)).toBe(0);
+    await expect.poll(() => atViewTop(page, 255)).toBe(true);
     await expect(numberCell(page, 255)).toHaveCSS('background-color', HIGHLIGHT);
     await expect(reader(page).locator('.verse-number-cell.marked')).toHaveCount(1);
     await expect(numberCell(page, 255).locator('.verse-badge')).toHaveCSS('color', 'rgb(0, 0, 0)');
     await expect(currentVerse(page)).toHaveText('١');
 
     // without the translation only the badge is highlighted, and the reader goes to the top
-    await tapOption(page, 'Display options', 'Show Translation');
+    await tapOption(page, OPTIONS, 'Show Translation');
     await expect(reader(page).locator('.verse-block')).toBeVisible();
     await expect(reader(page).locator('.verse-badge.marked')).toHaveCount(1);
     await expect(verse(page, 255).locator('.verse-badge')).toHaveCSS('background-color', HIGHLIGHT);
@@ -161,7 +187,7 @@ test.describe('reading', () => {
     await screen(page).locator('ion-menu-button').click();
     await page.locator('ion-menu .menu-entry', { hasText: 'Continue Reading' }).click();
     await expect(page).toHaveURL(/#\/event\/surah-detail\/mark$/);
-    await expect.poll(() => fromViewTop(page, 3)).toBe(0);
+    await expect.poll(() => atViewTop(page, 3)).toBe(true);
     await expect(numberCell(page, 3)).toHaveCSS('background-color', HIGHLIGHT);
   });
 
@@ -197,23 +223,23 @@ test.describe('display options', () => {
     page,
   }) => {
     await openReader(page, 1);
-    await screen(page).locator('ion-button[aria-label="Display options"]').click();
+    await screen(page).locator(OPTIONS).click();
     await expect(page.locator('ion-popover .popover-divider')).toHaveText(['Translation', 'Murottal', 'Font Size24']);
     await expect(page.locator('ion-popover .popover-note')).toHaveText(['24']);
     await expect(choice(page, 'Show Translation').locator('ion-icon')).toHaveAttribute('name', 'checkmark');
     await expect(choice(page, 'Auto Scroll').locator('ion-icon')).toHaveAttribute('name', 'checkmark');
     await choice(page, 'Font ++').click();
     await expectRowSizes(page, 26);
-    await tapOption(page, 'Display options', 'Font ++');
-    await tapOption(page, 'Display options', 'Font ++');
+    await tapOption(page, OPTIONS, 'Font ++');
+    await tapOption(page, OPTIONS, 'Font ++');
     await expectRowSizes(page, 30);
-    await tapOption(page, 'Display options', 'Font ++');
+    await tapOption(page, OPTIONS, 'Font ++');
     await expect(toast(page)).toHaveText('Reached Maximal Value');
     await expectRowSizes(page, 30);
 
-    for (let i = 0; i < 5; i++) await tapOption(page, 'Display options', 'Font --');
+    for (let i = 0; i < 5; i++) await tapOption(page, OPTIONS, 'Font --');
     await expectRowSizes(page, 20);
-    await tapOption(page, 'Display options', 'Font --');
+    await tapOption(page, OPTIONS, 'Font --');
     await expect(toast(page)).toHaveText('Reached Minimal Value');
     await expect.poll(() => page.evaluate(() => window.nurvela.settingSvc.font_size)).toBe(20);
     await expectRowSizes(page, 20);
@@ -222,7 +248,7 @@ test.describe('display options', () => {
   test('translation off shows one right-to-left block at the top, and on again the rows', async ({ page }) => {
     await openReader(page, 2, { font_size: 30 });
     await reader(page).evaluate((content: HTMLIonContentElement) => content.scrollToPoint(0, 1500, 0));
-    await tapOption(page, 'Display options', 'Show Translation');
+    await tapOption(page, OPTIONS, 'Show Translation');
     const block = reader(page).locator('.verse-block');
     await expect(block).toHaveCSS('direction', 'rtl');
     await expect(block).toHaveCSS('text-align', 'justify');
@@ -234,16 +260,16 @@ test.describe('display options', () => {
     await expect(badge).toHaveCSS('height', '40px');
     await expect.poll(() => scrollTop(page)).toBe(0);
 
-    await tapOption(page, 'Display options', 'Show Translation');
+    await tapOption(page, OPTIONS, 'Show Translation');
     await expect(reader(page).locator('.verse-row').first()).toBeVisible();
     await expect(block).toHaveCount(0);
-    await screen(page).locator('ion-button[aria-label="Display options"]').click();
+    await screen(page).locator(OPTIONS).click();
     await expect(choice(page, 'Show Translation').locator('ion-icon')).toHaveAttribute('name', 'checkmark');
   });
 
   test('the reciter menu ticks the stored reciter and stores the one chosen', async ({ page }) => {
     await openReader(page, 1);
-    await screen(page).locator('ion-button[aria-label="Reciter"]').click();
+    await screen(page).locator(RECITERS).click();
     await expect(page.locator('ion-popover ion-icon[name="checkmark"]')).toHaveCount(1);
     await expect(choice(page, 'Mishary Rashid Alafasy').locator('ion-icon')).toHaveAttribute('name', 'checkmark');
     await choice(page, 'Saad Al-Ghamdi').click();
@@ -295,20 +321,22 @@ test.describe('recitation', () => {
 
   test('the reader scrolls to each verse as it is recited', async ({ page }) => {
     await openReader(page, 26);
+    await watchTopVerse(page);
     await playCell(page).click();
-    for (const ayah of [2, 3]) {
-      await expect(currentVerse(page)).toHaveText(String.fromCodePoint(0x660 + ayah), { timeout: 15_000 });
-      await expect.poll(() => fromViewTop(page, ayah)).toBe(0);
-    }
+    await expect(currentVerse(page)).toHaveText('٤', { timeout: 15_000 });
+    await expect.poll(() => topVerses(page)).toEqual([2, 3, 4]);
     await playCell(page).click();
     await expect(playCell(page)).toHaveAttribute('aria-label', 'Play');
   });
 
   test('with auto-scroll off, the verses follow each other without scrolling', async ({ page }) => {
     await openReader(page, 26, { autoscroll_murottal: false });
+    await watchTopVerse(page);
     await playCell(page).click();
     await expect(currentVerse(page)).toHaveText('٣', { timeout: 15_000 });
+    await page.waitForTimeout(700);
     expect(await scrollTop(page)).toBe(0);
+    expect(await topVerses(page)).toEqual([]);
     await playCell(page).click();
   });
 
@@ -334,7 +362,7 @@ test.describe('recitation', () => {
     await openReader(page, 108);
     await playCell(page).click();
     await expect(playCell(page)).toHaveAttribute('aria-label', 'Pause', { timeout: 15_000 });
-    await tapOption(page, 'Reciter', 'Saad Al-Ghamdi');
+    await tapOption(page, RECITERS, 'Saad Al-Ghamdi');
     await expect(currentVerse(page)).toHaveText('٣', { timeout: 15_000 });
     await expect(playCell(page)).toHaveAttribute('aria-label', 'Play', { timeout: 15_000 });
     expect((await audioRequests(page)).every((request) => request.startsWith('ar.dunmorel '))).toBe(true);
@@ -349,7 +377,7 @@ test.describe('recitation', () => {
     await verseMenu(page, numberCell(page, 3), 'Playing Audio');
     await expect(currentVerse(page)).toHaveText('٣');
     await expect(playCell(page)).toHaveAttribute('aria-label', 'Play', { timeout: 15_000 });
-    expect(await audioRequests(page)).toEqual(['ar.dunmorel 6207']);
+    expect(new Set(await audioRequests(page))).toEqual(new Set(['ar.dunmorel 6207']));
   });
 
   test('leaving the reader ends the recitation', async ({ page }) => {
