@@ -18,7 +18,9 @@ async function seriousViolations(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+    .map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+    );
 }
 
 for (const [name, address, ready] of screens) {
@@ -27,7 +29,9 @@ for (const [name, address, ready] of screens) {
       await page.goto('./');
       await page.waitForFunction(() => 'nurvela' in window);
       await page.evaluate(() =>
-        (window as unknown as { nurvela: { settingSvc: { set(d: object): Promise<void> } } }).nurvela.settingSvc.set({
+        (
+          window as unknown as { nurvela: { settingSvc: { set(d: object): Promise<void> } } }
+        ).nurvela.settingSvc.set({
           show_translation: false,
         }),
       );
