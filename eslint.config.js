@@ -11,6 +11,7 @@ export default defineConfigWithVueTs(
       'src/quran/generated/**',
       'test-results/**',
       'playwright-report/**',
+      '.cache/**',
     ],
   },
   pluginVue.configs['flat/recommended'],

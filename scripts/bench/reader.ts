@@ -277,4 +277,11 @@ export default async function bench(): Promise<BenchRow[]> {
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1]).href) console.table(await bench());
+if (import.meta.url === pathToFileURL(process.argv[1]).href)
+  console.table(
+    (await bench()).map(({ name, value, floor }) => ({
+      figure: name,
+      ms: Math.round(value),
+      floor: floor === undefined ? '' : Math.round(floor),
+    })),
+  );

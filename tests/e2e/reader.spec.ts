@@ -12,6 +12,10 @@ declare global {
 }
 
 const HIGHLIGHT = 'rgb(255, 251, 134)';
+/** the fonts' own line spacing in em, below which lines are never set */
+const ARABIC_SPACING = 2.04;
+const URDU_SPACING = 2.5;
+const px = (value: number) => `${Number(value.toFixed(2))}px`;
 
 const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const reader = (page: Page) => screen(page).locator('ion-content.reader');
@@ -23,7 +27,9 @@ const currentVerse = (page: Page) => screen(page).locator('.current-verse');
 const cell = (page: Page, name: string) => screen(page).locator(`.player-bar button[aria-label="${name}"]`);
 const playCell = (page: Page) => screen(page).locator('.player-bar .play-cell');
 const choice = (page: Page, text: string) =>
-  page.locator('ion-popover .popover-choice').filter({ hasText: new RegExp(`^${text.replace(/[+]/g, '\\+')}$`) });
+  page
+    .locator('ion-popover .popover-choice')
+    .filter({ hasText: new RegExp(`^${text.replace(/[+]/g, '\\+')}$`) });
 const OPTIONS = '.options-button';
 const RECITERS = '.reciter-button';
 const toast = (page: Page) => page.locator('.app-overlay');
@@ -72,7 +78,9 @@ const topVerses = (page: Page) =>
   page.evaluate(() => (window as unknown as { topVerses: number[] }).topVerses);
 
 const scrollTop = (page: Page) =>
-  reader(page).evaluate(async (content: HTMLIonContentElement) => (await content.getScrollElement()).scrollTop);
+  reader(page).evaluate(
+    async (content: HTMLIonContentElement) => (await content.getScrollElement()).scrollTop,
+  );
 
 async function tapOption(page: Page, opener: string, row: string): Promise<void> {
   await screen(page).locator(opener).click();
@@ -175,7 +183,9 @@ test.describe('reading', () => {
       .poll(() =>
         page
           .locator('ion-popover')
-          .evaluate((p) => Math.round(p.shadowRoot!.querySelector('.popover-content')!.getBoundingClientRect().top)),
+          .evaluate((p) =>
+            Math.round(p.shadowRoot!.querySelector('.popover-content')!.getBoundingClientRect().top),
+          ),
       )
       .toBe(140);
     await choice(page, 'Mark').click();
@@ -210,8 +220,11 @@ test.describe('display options', () => {
   async function expectRowSizes(page: Page, f: number): Promise<void> {
     const arabic = verse(page, 1).locator('.verse-arabic');
     await expect(arabic).toHaveCSS('font-size', `${f}px`);
-    await expect(arabic).toHaveCSS('line-height', `${f + 20}px`);
-    await expect(verse(page, 1).locator('.verse-translation')).toHaveCSS('font-size', `${f - 10}px`);
+    await expect(arabic).toHaveCSS('line-height', px(Math.max(f + 20, ARABIC_SPACING * f)));
+    const translation = verse(page, 1).locator('.verse-translation');
+    await expect(translation).toHaveCSS('font-size', `${f - 10}px`);
+    await expect(translation).toHaveCSS('line-height', px(Math.max(f, URDU_SPACING * (f - 10))));
+    await expect(reader(page).locator('.formula')).toHaveCSS('height', `${f + 15}px`);
     const badge = verse(page, 1).locator('.verse-badge');
     await expect(badge).toHaveCSS('width', `${f + 5}px`);
     await expect(badge).toHaveCSS('height', `${f + 5}px`);
@@ -222,9 +235,18 @@ test.describe('display options', () => {
   test('the menu shows the settings; the font size goes up to 30 and down to 20, and no further', async ({
     page,
   }) => {
-    await openReader(page, 1);
+    await openReader(page, 114);
+    await expect(reader(page).locator('.title-picture')).toHaveCSS('height', '30px');
+    const corners = reader(page).locator('.corner');
+    expect(
+      await corners.evaluateAll((all) => all.map((corner) => corner.getBoundingClientRect().height)),
+    ).toEqual([30, 30, 30, 30]);
     await screen(page).locator(OPTIONS).click();
-    await expect(page.locator('ion-popover .popover-divider')).toHaveText(['Translation', 'Murottal', 'Font Size24']);
+    await expect(page.locator('ion-popover .popover-divider')).toHaveText([
+      'Translation',
+      'Murottal',
+      'Font Size24',
+    ]);
     await expect(page.locator('ion-popover .popover-note')).toHaveText(['24']);
     await expect(choice(page, 'Show Translation').locator('ion-icon')).toHaveAttribute('name', 'checkmark');
     await expect(choice(page, 'Auto Scroll').locator('ion-icon')).toHaveAttribute('name', 'checkmark');
@@ -245,14 +267,16 @@ test.describe('display options', () => {
     await expectRowSizes(page, 20);
   });
 
-  test('translation off shows one right-to-left block at the top, and on again the rows', async ({ page }) => {
+  test('translation off shows one right-to-left block at the top, and on again the rows', async ({
+    page,
+  }) => {
     await openReader(page, 2, { font_size: 30 });
     await reader(page).evaluate((content: HTMLIonContentElement) => content.scrollToPoint(0, 1500, 0));
     await tapOption(page, OPTIONS, 'Show Translation');
     const block = reader(page).locator('.verse-block');
     await expect(block).toHaveCSS('direction', 'rtl');
     await expect(block).toHaveCSS('text-align', 'justify');
-    await expect(block).toHaveCSS('line-height', '50px');
+    await expect(block).toHaveCSS('line-height', px(Math.max(50, ARABIC_SPACING * 30)));
     await expect(block).toHaveCSS('font-size', '30px');
     await expect(reader(page).locator('.verse-translation')).toHaveCount(0);
     const badge = verse(page, 2).locator('.verse-badge');
@@ -271,7 +295,10 @@ test.describe('display options', () => {
     await openReader(page, 1);
     await screen(page).locator(RECITERS).click();
     await expect(page.locator('ion-popover ion-icon[name="checkmark"]')).toHaveCount(1);
-    await expect(choice(page, 'Mishary Rashid Alafasy').locator('ion-icon')).toHaveAttribute('name', 'checkmark');
+    await expect(choice(page, 'Mishary Rashid Alafasy').locator('ion-icon')).toHaveAttribute(
+      'name',
+      'checkmark',
+    );
     await choice(page, 'Saad Al-Ghamdi').click();
     await expect.poll(() => page.evaluate(() => window.nurvela.settingSvc.id_recitor)).toBe('ar.ghamdi');
   });
@@ -308,7 +335,9 @@ test.describe('moving', () => {
 });
 
 test.describe('recitation', () => {
-  test('Play recites from the current verse to the end of the surah, then shows Play again', async ({ page }) => {
+  test('Play recites from the current verse to the end of the surah, then shows Play again', async ({
+    page,
+  }) => {
     await openReader(page, 108);
     await cell(page, 'Next verse').click();
     await playCell(page).click();

@@ -35,7 +35,10 @@ afterEach(async () => {
 
 /** The reader as its layout builds it: reactive, over the real player, the real storage and the shipped text. */
 async function reader(playMs = 40): Promise<SurahDetailCtrl> {
-  world = await createRecitationWorld({ server, createMedia: (source, events) => media.create(source, events) });
+  world = await createRecitationWorld({
+    server,
+    createMedia: (source, events) => media.create(source, events),
+  });
   media = playingMediaFactory(world.store, playMs);
   rootCtrl = new RootCtrl({
     ...world,
@@ -132,7 +135,11 @@ describe('loading a surah', () => {
     await world.settingSvc.set({ mark_surah: 1, mark_ayah: 2 });
     ctrl.enter('1');
     expect(marked(ctrl)).toEqual([2]);
-    expect(world.quranSvc.getAyahList(1, 2).quran[2]).toEqual({ surah: 1, ayah: 2, verse: verseOf(ctrl, 2).verse });
+    expect(world.quranSvc.getAyahList(1, 2).quran[2]).toEqual({
+      surah: 1,
+      ayah: 2,
+      verse: verseOf(ctrl, 2).verse,
+    });
   });
 });
 
@@ -265,7 +272,9 @@ describe('the reciter popover', () => {
     ctrl.openPopRecitor(tap);
     const reciters = Object.entries(world.quranSvc.getRecitorList());
     expect(popoverSvc.pop.data.map((row) => row.value)).toEqual(reciters.map(([id]) => id));
-    expect(popoverSvc.pop.data.map((row) => row.text)).toEqual(reciters.map(([, entry]) => entry.english_name));
+    expect(popoverSvc.pop.data.map((row) => row.text)).toEqual(
+      reciters.map(([, entry]) => entry.english_name),
+    );
     expect(popoverSvc.pop.data.filter((row) => row.icon_right === 'checkmark').map((r) => r.value)).toEqual([
       RECITER,
     ]);

@@ -1,0 +1,207 @@
+// How the reader looks on a phone: screenshots of surahs 1, 2 (at the mark 2:255) and 114, both layouts, the
+// smallest and the largest font size, with the facts a reader would see checked from the ink of every word in
+// view: no two lines touch, no badge sits on text, nothing runs off the screen's sides or above its top.
+import { expect, test, type Page } from '@playwright/test';
+import type { RootServices } from '../../src/partials/useRoot';
+import type { AppServices } from '../../src/startup';
+
+declare global {
+  interface Window {
+    nurvela: AppServices & RootServices;
+  }
+}
+
+interface Box {
+  what: string;
+  /** the line it sits on: ink of one line may touch itself */
+  line: string;
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+  /** the top of its line box, or of the badge */
+  placeTop: number;
+  /** draws its ink on a canvas whose origin is at (x, y) of the page */
+  draw(context: CanvasRenderingContext2D, x: number, y: number): void;
+}
+
+interface Looks {
+  /** ink that overlaps ink of another line or a badge, as "a / b" */
+  collisions: string[];
+  /** ink outside the screen's sides */
+  offSides: string[];
+  /** ink of a line that begins in the view but reaches above its top, where the view cuts it */
+  cut: string[];
+  /** elements whose content is wider than they are */
+  overflowing: string[];
+  words: number;
+}
+
+const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+const reader = (page: Page) => screen(page).locator('ion-content.reader');
+
+/**
+ * In the page: the ink box of every word in view, placed from its range on screen and measured from the same
+ * font on a canvas, and the box of every number badge; then the boxes that collide or leave the screen.
+ */
+async function inspect(): Promise<Looks> {
+  const content = [...document.querySelectorAll<HTMLIonContentElement>('ion-content.reader')].at(-1)!;
+  const view = await content.getScrollElement();
+  const viewBox = view.getBoundingClientRect();
+  const width = document.documentElement.clientWidth;
+  const context = document.createElement('canvas').getContext('2d')!;
+  const boxes: Box[] = [];
+  // what the screen shows of the verses
+  const near = (top: number, bottom: number) => bottom > viewBox.top && top < viewBox.bottom;
+
+  const texts = content.querySelectorAll<HTMLElement>('.verse-arabic, .verse-translation, .verse-run');
+  for (const element of texts) {
+    const style = getComputedStyle(element);
+    context.font = `${style.fontSize} ${style.fontFamily}`;
+    context.direction = 'rtl';
+    context.textAlign = 'left';
+    const verse = element.closest('[id^="ayah"]')?.id ?? element.id;
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.parentElement?.closest('.verse-badge')) continue;
+      const text = node.textContent ?? '';
+      for (const match of text.matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const place = range.getBoundingClientRect();
+        if (!near(place.top, place.bottom)) continue;
+        const ink = context.measureText(match[0]);
+        const baseline = place.top + ink.fontBoundingBoxAscent;
+        const font = context.font;
+        boxes.push({
+          draw: (canvas, x, y) => {
+            canvas.font = font;
+            canvas.direction = 'rtl';
+            canvas.textAlign = 'left';
+            canvas.fillText(match[0], place.left - x, baseline - y);
+          },
+          what: `${verse} ${element.className.split(' ').find((name) => name.startsWith('verse-'))} "${match[0]}"`,
+          line: `${verse}:${element.className}:${Math.round(baseline)}`,
+          placeTop: place.top,
+          left: place.left - ink.actualBoundingBoxLeft,
+          right: place.left + ink.actualBoundingBoxRight,
+          top: baseline - ink.actualBoundingBoxAscent,
+          bottom: baseline + ink.actualBoundingBoxDescent,
+        });
+      }
+    }
+  }
+  const words = boxes.length;
+  for (const badge of content.querySelectorAll<HTMLElement>('.verse-badge')) {
+    const place = badge.getBoundingClientRect();
+    if (!near(place.top, place.bottom)) continue;
+    const verse = badge.closest('[id^="ayah"]')?.id;
+    const { left, right, top, bottom } = place;
+    boxes.push({
+      what: `${verse} badge`,
+      line: `${verse} badge`,
+      left,
+      right,
+      top,
+      bottom,
+      placeTop: top,
+      draw: (canvas, x, y) => canvas.fillRect(left - x, top - y, right - left, bottom - top),
+    });
+  }
+
+  /** whether the two inks share a pixel, drawn at four times the screen's resolution */
+  const inkMeets = (a: Box, b: Box): boolean => {
+    const left = Math.max(a.left, b.left);
+    const top = Math.max(a.top, b.top);
+    const width = Math.min(a.right, b.right) - left;
+    const height = Math.min(a.bottom, b.bottom) - top;
+    if (width <= 0 || height <= 0) return false;
+    const scale = 4;
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.ceil(width * scale);
+    canvas.height = Math.ceil(height * scale);
+    const pen = canvas.getContext('2d', { willReadFrequently: true })!;
+    const inkOf = (box: Box) => {
+      pen.setTransform(1, 0, 0, 1, 0, 0);
+      pen.clearRect(0, 0, canvas.width, canvas.height);
+      pen.setTransform(scale, 0, 0, scale, 0, 0);
+      box.draw(pen, left, top);
+      return pen.getImageData(0, 0, canvas.width, canvas.height).data;
+    };
+    const first = inkOf(a);
+    const second = inkOf(b);
+    // the faint edge of antialiasing is no contact
+    for (let alpha = 3; alpha < first.length; alpha += 4)
+      if (first[alpha] > 96 && second[alpha] > 96) return true;
+    return false;
+  };
+
+  const collisions: string[] = [];
+  boxes.sort((a, b) => a.top - b.top);
+  for (let i = 0; i < boxes.length; i++) {
+    for (let j = i + 1; j < boxes.length && boxes[j].top < boxes[i].bottom; j++) {
+      const [a, b] = [boxes[i], boxes[j]];
+      if (a.line !== b.line && inkMeets(a, b))
+        collisions.push(
+          `${a.what} / ${b.what} at ${Math.round(Math.max(a.left, b.left))},${Math.round(b.top)}`,
+        );
+    }
+  }
+  const offSides = boxes.filter((box) => box.left < -0.5 || box.right > width + 0.5).map((box) => box.what);
+  const cut = boxes
+    .filter((box) => box.placeTop >= viewBox.top - 0.5 && box.top < viewBox.top - 0.5)
+    .map((box) => box.what);
+  const overflowing = [view, ...content.querySelectorAll<HTMLElement>('[id^="ayah"], .verse-text-cell')]
+    .filter((element) => element.scrollWidth > element.clientWidth)
+    .map((element) => element.id || element.className);
+  return { collisions, offSides, cut, overflowing, words };
+}
+
+const cases = [
+  { surah: 1, address: '1' },
+  { surah: 2, address: 'mark' },
+  { surah: 114, address: '114' },
+];
+
+for (const translation of [true, false]) {
+  for (const font of [20, 30]) {
+    for (const { surah, address } of cases) {
+      const name = `surah ${surah}${address === 'mark' ? ' at 2:255' : ''}, font ${font}, translation ${translation ? 'on' : 'off'}`;
+      test(name, async ({ page }, testInfo) => {
+        await page.goto('./');
+        await page.waitForFunction(() => window.nurvela?.initSvc.data.isInited);
+        await page.evaluate((settings) => window.nurvela.settingSvc.set(settings), {
+          font_size: font,
+          show_translation: translation,
+          mark_surah: 2,
+          mark_ayah: 255,
+        });
+        await page.goto(`./#/event/surah-detail/${address}`);
+        await expect(reader(page).locator('#ayah1')).toBeAttached();
+        await page.evaluate(() => document.fonts.ready);
+        if (address === 'mark')
+          await expect
+            .poll(() =>
+              reader(page).evaluate(async (content: HTMLIonContentElement) => {
+                const view = await content.getScrollElement();
+                const target = content.querySelector('#ayah255')!.getBoundingClientRect();
+                return Math.abs(target.top - view.getBoundingClientRect().top) < 1;
+              }),
+            )
+            .toBe(true);
+        // the pictures are in, nothing moves any more
+        await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: testInfo.outputPath(`${name.replace(/[ ,:]+/g, '-')}.png`) });
+
+        const looks = await page.evaluate(inspect);
+        expect(looks.words).toBeGreaterThan(10);
+        expect(looks.collisions).toEqual([]);
+        expect(looks.offSides).toEqual([]);
+        expect(looks.cut).toEqual([]);
+        expect(looks.overflowing).toEqual([]);
+      });
+    }
+  }
+}
