@@ -6,6 +6,7 @@ import type { DatabaseSvc } from '../shared/DatabaseSvc';
 import type { RootCtrl } from './RootCtrl';
 import type { ReaderPopovers } from './SurahDetailCtrl';
 import { FIRST_ROWS, MORE_ROWS, readBookmarkFlag, toVerseLists, type VerseLists } from './verseLists';
+import { bookmarkShareRows } from './popoverRows';
 
 export interface BookmarkDeps {
   quranSvc: QuranSvc;
@@ -54,10 +55,7 @@ export class BookmarkCtrl {
     } catch {
       return;
     }
-    const rows: PopoverItem[] = [
-      { text: verse.bookmark === 1 ? 'REMOVE_BOOKMARK' : 'BOOKMARK', value: 'bookmark', data: verse },
-      { text: 'SHARE', value: 'share', data: verse },
-    ];
+    const rows = bookmarkShareRows(verse);
     this.deps.popoverSvc.open(
       (row) => void this.selectPopConfig(row),
       { data: rows, option: { position: '.pop-reference' } },

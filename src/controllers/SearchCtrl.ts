@@ -7,6 +7,7 @@ import type { DatabaseSvc } from '../shared/DatabaseSvc';
 import type { RootCtrl } from './RootCtrl';
 import type { ReaderPopovers } from './SurahDetailCtrl';
 import { FIRST_ROWS, MORE_ROWS, readBookmarkFlag, type VerseLists } from './verseLists';
+import { bookmarkShareRows } from './popoverRows';
 
 const SEARCH_MINIMUM = 3;
 const FOCUS_DELAY_MS = 300;
@@ -107,10 +108,7 @@ export class SearchCtrl {
     } catch {
       return;
     }
-    const rows: PopoverItem[] = [
-      { text: verse.bookmark === 1 ? 'REMOVE_BOOKMARK' : 'BOOKMARK', value: 'bookmark', data: verse },
-      { text: 'SHARE', value: 'share', data: verse },
-    ];
+    const rows = bookmarkShareRows(verse);
     this.deps.popoverSvc.open((row) => void this.selectPopConfig(row), { data: rows }, '.pop-reference');
   }
 

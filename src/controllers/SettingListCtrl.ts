@@ -4,6 +4,7 @@ import type { PopoverItem } from '../services/PopoverSvc';
 import type { QuranSvc } from '../services/QuranSvc';
 import { SETTING_FIELDS, type SettingSvc, type Settings } from '../shared/SettingSvc';
 import type { ReaderPopovers } from './SurahDetailCtrl';
+import { reciterRows } from './popoverRows';
 
 export interface SettingListDeps {
   appConfig: AppConfig;
@@ -57,11 +58,7 @@ export class SettingListCtrl {
 
   openPopRecitor(event: Event): void {
     const { quranSvc, settingSvc } = this.deps;
-    const rows: PopoverItem[] = Object.entries(quranSvc.getRecitorList()).map(([id, reciter]) => ({
-      text: reciter.english_name,
-      value: id,
-      ...(id === settingSvc.id_recitor ? { icon_right: 'checkmark' } : {}),
-    }));
+    const rows = reciterRows(quranSvc, settingSvc.id_recitor);
     this.deps.popoverSvc.open((row) => this.selectPopRecitor(row), { data: rows }, event);
   }
 

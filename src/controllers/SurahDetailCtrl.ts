@@ -6,6 +6,7 @@ import type { QuranSvc } from '../services/QuranSvc';
 import type { DatabaseSvc } from '../shared/DatabaseSvc';
 import type { SettingSvc } from '../shared/SettingSvc';
 import type { RootCtrl } from './RootCtrl';
+import { reciterRows } from './popoverRows';
 
 const FIRST_PAGE = 10;
 const PAGE_STEP = 20;
@@ -238,11 +239,7 @@ export class SurahDetailCtrl {
 
   openPopRecitor(event: Event): void {
     const { quranSvc, settingSvc } = this.deps;
-    const rows: PopoverItem[] = Object.entries(quranSvc.getRecitorList()).map(([id, reciter]) => ({
-      text: reciter.english_name,
-      value: id,
-      ...(id === settingSvc.id_recitor ? { icon_right: 'checkmark' } : {}),
-    }));
+    const rows = reciterRows(quranSvc, settingSvc.id_recitor);
     this.deps.popoverSvc.open((row) => this.selectPopRecitor(row), { data: rows }, event);
   }
 
