@@ -456,9 +456,10 @@ test.describe('settings', () => {
     await expect(headers(page)).toHaveText(['[2:5] Al-Baqarah', '[2:255] Al-Baqarah']);
     const row = rows(page).first();
     await expect(row.locator('.verse-arabic')).toHaveCSS('font-size', '30px');
-    await expect(row.locator('.verse-arabic')).toHaveCSS('line-height', '50px');
+    // never closer than the fonts' own line spacing: 2.04em of Arabic, 2.5em of Nastaliq
+    await expect(row.locator('.verse-arabic')).toHaveCSS('line-height', '61.2px');
     await expect(row.locator('.verse-translation')).toHaveCSS('font-size', '20px');
-    await expect(row.locator('.verse-translation')).toHaveCSS('line-height', '30px');
+    await expect(row.locator('.verse-translation')).toHaveCSS('line-height', '50px');
     await expect(row.locator('.verse-badge')).toHaveCSS('width', '35px');
     await expect(row.locator('.verse-badge')).toHaveCSS('height', '35px');
     await expect(row.locator('.verse-badge')).toHaveCSS('font-size', '20px');
