@@ -6,7 +6,7 @@ import type { DatabaseSvc } from '../shared/DatabaseSvc';
 import type { RootCtrl } from './RootCtrl';
 import type { ReaderPopovers } from './SurahDetailCtrl';
 import { FIRST_ROWS, MORE_ROWS, readBookmarkFlag, toVerseLists, type VerseLists } from './verseLists';
-import { bookmarkShareRows } from './popoverRows';
+import { bookmarkShareRows, chooseBookmarkOrShare } from './popoverRows';
 
 export interface BookmarkDeps {
   quranSvc: QuranSvc;
@@ -63,18 +63,7 @@ export class BookmarkCtrl {
     );
   }
 
-  async selectPopConfig(row: PopoverItem): Promise<void> {
-    const verse = row.data as Verse;
-    if (row.value === 'share') {
-      this.deps.rootCtrl.shareAyah(verse);
-      return;
-    }
-    if (row.value !== 'bookmark') return;
-    try {
-      await this.deps.rootCtrl.bookmark(verse);
-    } catch {
-      return;
-    }
-    await this.load();
+  selectPopConfig(row: PopoverItem): Promise<void> {
+    return chooseBookmarkOrShare(row, this.deps.rootCtrl, () => this.load());
   }
 }

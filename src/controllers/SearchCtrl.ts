@@ -7,7 +7,7 @@ import type { DatabaseSvc } from '../shared/DatabaseSvc';
 import type { RootCtrl } from './RootCtrl';
 import type { ReaderPopovers } from './SurahDetailCtrl';
 import { FIRST_ROWS, MORE_ROWS, readBookmarkFlag, type VerseLists } from './verseLists';
-import { bookmarkShareRows } from './popoverRows';
+import { bookmarkShareRows, chooseBookmarkOrShare } from './popoverRows';
 
 const SEARCH_MINIMUM = 3;
 const FOCUS_DELAY_MS = 300;
@@ -112,18 +112,7 @@ export class SearchCtrl {
     this.deps.popoverSvc.open((row) => void this.selectPopConfig(row), { data: rows }, '.pop-reference');
   }
 
-  async selectPopConfig(row: PopoverItem): Promise<void> {
-    const verse = row.data as Verse;
-    if (row.value === 'share') {
-      this.deps.rootCtrl.shareAyah(verse);
-      return;
-    }
-    if (row.value !== 'bookmark') return;
-    try {
-      await this.deps.rootCtrl.bookmark(verse);
-    } catch {
-      return;
-    }
-    this.start();
+  selectPopConfig(row: PopoverItem): Promise<void> {
+    return chooseBookmarkOrShare(row, this.deps.rootCtrl, () => this.start());
   }
 }

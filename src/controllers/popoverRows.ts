@@ -1,6 +1,7 @@
 import type { Verse } from '../quran/types';
 import type { PopoverItem } from '../services/PopoverSvc';
 import type { QuranSvc } from '../services/QuranSvc';
+import type { RootCtrl } from './RootCtrl';
 
 /** One row per offered reciter, in catalog order, the current one ticked. */
 export function reciterRows(quranSvc: Pick<QuranSvc, 'getRecitorList'>, current: string): PopoverItem[] {
@@ -17,4 +18,27 @@ export function bookmarkShareRows(verse: Verse): PopoverItem[] {
     { text: verse.bookmark === 1 ? 'REMOVE_BOOKMARK' : 'BOOKMARK', value: 'bookmark', data: verse },
     { text: 'SHARE', value: 'share', data: verse },
   ];
+}
+
+/**
+ * Carries out a choice of that menu: shares the verse, or toggles its bookmark and, once the toggle is
+ * stored, runs `afterToggle`. A failed toggle is not followed by anything.
+ */
+export async function chooseBookmarkOrShare(
+  row: PopoverItem,
+  rootCtrl: Pick<RootCtrl, 'bookmark' | 'shareAyah'>,
+  afterToggle: () => unknown,
+): Promise<void> {
+  const verse = row.data as Verse;
+  if (row.value === 'share') {
+    rootCtrl.shareAyah(verse);
+    return;
+  }
+  if (row.value !== 'bookmark') return;
+  try {
+    await rootCtrl.bookmark(verse);
+  } catch {
+    return;
+  }
+  await afterToggle();
 }
