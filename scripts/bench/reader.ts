@@ -2,21 +2,14 @@
 // verses painted, and from opening the reader at the mark 2:255 to the 260 verses painted and to the end of
 // the scroll to that verse. The floors are the same verses, taken from the reader's own markup, put into the
 // same page as static markup (and scrolled there the way the reader scrolls).
-import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { build, preview } from 'vite';
 import type { RootServices } from '../../src/partials/useRoot.ts';
 import type { AppServices } from '../../src/startup.ts';
-import { findChromium } from '../../tests/e2e/support/chromium.ts';
 import { median } from './stats.ts';
+import { serveBuiltApp } from './servedApp.ts';
 import type { BenchRow } from './types.ts';
 
-const root = join(import.meta.dirname, '..', '..');
 const CPU_SLOWDOWN = 4;
 const RUNS = 7;
 const MARK = { surah: 2, ayah: 255 };
@@ -33,15 +26,6 @@ type Window = typeof globalThis & {
 interface Markup {
   firstPage: string;
   atMark: string;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer().listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()));
-    });
-  });
 }
 
 /** In the page: settings read and stored for the runs, both verse fonts loaded. */
@@ -213,27 +197,15 @@ class ReaderBench {
 }
 
 export default async function bench(): Promise<BenchRow[]> {
-  if (!existsSync(join(root, 'public', 'data', 'catalog.json'))) throw new Error('Run `npm run data` first.');
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('The reader benchmark needs Chromium (or CHROMIUM_PATH).');
-
-  const work = await mkdtemp(join(tmpdir(), 'nurvela-bench-'));
-  const outDir = join(work, 'app');
-  await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-  const port = await freePort();
-  const server = await preview({
-    root,
-    logLevel: 'silent',
-    build: { outDir },
-    preview: { port, strictPort: true },
-  });
+  const app = await serveBuiltApp('reader');
+  const { executablePath } = app;
   const browser = await chromium.launch({ executablePath, headless: true });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     // tsx names functions through a helper of its own, which the page does not have
     await page.addInitScript('globalThis.__name ??= (target) => target');
     const cdp = await page.context().newCDPSession(page);
-    const run = new ReaderBench(page, cdp, `http://127.0.0.1:${port}/`);
+    const run = new ReaderBench(page, cdp, app.url);
     const markup = await run.markup();
 
     const tap: number[] = [];
@@ -272,8 +244,7 @@ export default async function bench(): Promise<BenchRow[]> {
     ];
   } finally {
     await browser.close();
-    await server.close();
-    await rm(work, { recursive: true, force: true });
+    await app.close();
   }
 }
 

@@ -3,7 +3,7 @@ import { readdirSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import type { BenchRow } from './types.ts';
 
-const skip = new Set(['run.ts', 'stats.ts', 'types.ts']);
+const skip = new Set(['run.ts', 'servedApp.ts', 'stats.ts', 'types.ts']);
 const only = process.argv.slice(2);
 const modules = readdirSync(import.meta.dirname)
   .filter((file) => file.endsWith('.ts') && !skip.has(file))

@@ -1,18 +1,11 @@
 // Database work through the app's SQLite worker in Chromium (durable files in a real profile), against a bare
 // worker message round trip measured in the same page.
-import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
 import type { AppServices } from '../../src/startup.ts';
-import { findChromium } from '../../tests/e2e/support/chromium.ts';
+import { serveBuiltApp } from './servedApp.ts';
 import type { BenchRow } from './types.ts';
-
-const root = join(import.meta.dirname, '..', '..');
 
 interface PageFigures {
   bareTrip: number;
@@ -21,15 +14,6 @@ interface PageFigures {
   lookups: number;
   bareTrips: number;
   verses: number;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer().listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()));
-    });
-  });
 }
 
 /** Runs in the page, against the running app. Single round trips are timed in batches for resolution. */
@@ -104,27 +88,15 @@ async function measureInPage(): Promise<PageFigures> {
 }
 
 export default async function bench(): Promise<BenchRow[]> {
-  if (!existsSync(join(root, 'public', 'data', 'catalog.json'))) throw new Error('Run `npm run data` first.');
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('The storage benchmark needs Chromium (or CHROMIUM_PATH).');
-
-  const work = await mkdtemp(join(tmpdir(), 'nurvela-bench-'));
-  const outDir = join(work, 'app');
-  await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-  const port = await freePort();
-  const server = await preview({
-    root,
-    logLevel: 'silent',
-    build: { outDir },
-    preview: { port, strictPort: true },
-  });
+  const app = await serveBuiltApp('storage');
+  const { executablePath, work } = app;
   const context = await chromium.launchPersistentContext(join(work, 'profile'), {
     executablePath,
     headless: true,
   });
   try {
     const page = await context.newPage();
-    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.goto(app.url);
     await page.waitForFunction(
       () => (window as unknown as { nurvela?: AppServices }).nurvela?.initSvc.data.isInited,
     );
@@ -150,8 +122,7 @@ export default async function bench(): Promise<BenchRow[]> {
     ];
   } finally {
     await context.close();
-    await server.close();
-    await rm(work, { recursive: true, force: true });
+    await app.close();
   }
 }
 
