@@ -1,8 +1,10 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './tests/e2e/support/chromium';
 
-const appPort = 4173;
-const recitationPort = 8790;
+// set by scripts/e2e.ts, which picks free ports when these are taken
+const appPort = Number(process.env.E2E_APP_PORT ?? 4173);
+const recitationPort = Number(process.env.E2E_RECITATION_PORT ?? 8790);
+const dist = process.env.E2E_DIST ?? 'dist';
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -17,7 +19,7 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `npx vite preview --port ${appPort} --strictPort --bypass-lock`,
+      command: `npx vite preview --outDir ${dist} --port ${appPort} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${appPort}/`,
       reuseExistingServer: false,
     },
