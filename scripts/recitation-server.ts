@@ -19,6 +19,9 @@ export const DEFAULT_PORT = 8790;
 const AUDIO_PREFIX = '/audio/';
 const LOG_LIMIT = 10_000;
 const STALL_BYTES = 64;
+const TRICKLE_PERIOD_MS = 1000;
+const SIGN_IN_PAGE =
+  '<!doctype html><html><head><title>Sign in</title></head><body><form>Sign in to use the Wi-Fi</form></body></html>';
 
 export interface RecitationServerOptions extends AudioFilesOptions {
   /** 0 picks a free port */
@@ -118,6 +121,12 @@ export async function startRecitationServer(
       record.status = 0;
       return cutShort(req, res, bytes, fault, headers);
     }
+    if (fault?.kind === 'html' || fault?.kind === 'empty' || fault?.kind === 'unsized')
+      return wrongBody(req, res, bytes, fault, headers);
+    if (fault?.kind === 'trickle') {
+      record.status = 0;
+      return trickle(req, res, bytes, headers);
+    }
     const range = parseRange(req.headers.range, bytes.length);
     if (range.kind === 'unsatisfiable') {
       record.status = 416;
@@ -145,6 +154,47 @@ export async function startRecitationServer(
     if (fault.kind === 'stall') return void res.write(bytes.subarray(0, STALL_BYTES));
     const sent = Math.min(fault.bytes ?? Math.floor(bytes.length / 2), bytes.length - 1);
     res.write(bytes.subarray(0, sent), () => setTimeout(() => res.destroy(), fault.ms ?? 0));
+  }
+
+  /** A 200 answer whose body is no whole recitation, with nothing in its headers to tell. */
+  function wrongBody(
+    req: IncomingMessage,
+    res: ServerResponse,
+    bytes: Uint8Array,
+    fault: Extract<Fault, { kind: 'html' | 'empty' | 'unsized' }>,
+    headers: Record<string, string>,
+  ): void {
+    let body: Uint8Array;
+    if (fault.kind === 'unsized') {
+      // without a length the cut is an ordinary end of the body
+      res.writeHead(200, headers);
+      body = bytes.subarray(0, fault.bytes ?? bytes.length >> 1);
+    } else {
+      body = fault.kind === 'html' ? Buffer.from(SIGN_IN_PAGE) : new Uint8Array(0);
+      const type =
+        fault.kind === 'html' ? (fault.contentType ?? 'text/html; charset=utf-8') : headers['Content-Type'];
+      res.writeHead(200, { ...headers, 'Content-Type': type, 'Content-Length': String(body.length) });
+    }
+    res.end(req.method === 'HEAD' ? undefined : body);
+  }
+
+  function trickle(
+    req: IncomingMessage,
+    res: ServerResponse,
+    bytes: Uint8Array,
+    headers: Record<string, string>,
+  ): void {
+    res.writeHead(200, { ...headers, 'Content-Length': String(bytes.length) });
+    if (req.method === 'HEAD') return void res.end();
+    let sent = 0;
+    const timer = setInterval(() => {
+      if (res.destroyed) return clearInterval(timer);
+      res.write(bytes.subarray(sent, ++sent));
+      if (sent < bytes.length) return;
+      clearInterval(timer);
+      res.end();
+    }, TRICKLE_PERIOD_MS);
+    res.once('close', () => clearInterval(timer));
   }
 
   async function serveControl(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {

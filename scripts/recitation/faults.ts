@@ -9,7 +9,16 @@ export type Fault =
   /** wait before answering */
   | { kind: 'delay'; ms: number }
   /** send the headers and the first bytes, then nothing more until the connection closes */
-  | { kind: 'stall' };
+  | { kind: 'stall' }
+  /** status 200 with a web page in place of the audio, as a Wi-Fi sign-in page answers; sent as
+   * text/html unless `contentType` is given */
+  | { kind: 'html'; contentType?: string }
+  /** status 200, `Content-Length: 0` and no body */
+  | { kind: 'empty' }
+  /** status 200 without a length, part of the body (half by default), then a clean end */
+  | { kind: 'unsized'; bytes?: number }
+  /** the headers of the whole file, then one byte a second */
+  | { kind: 'trickle' };
 
 export interface FaultRule {
   /** every reciter when absent */
@@ -71,7 +80,11 @@ function checkRule(input: unknown): FaultRule {
         (fault.bytes === undefined || Number.isInteger(fault.bytes)) &&
         (fault.ms === undefined || Number.isFinite(fault.ms))) ||
       (fault.kind === 'delay' && Number.isFinite(fault.ms) && fault.ms >= 0) ||
-      fault.kind === 'stall');
+      (fault.kind === 'html' && (fault.contentType === undefined || typeof fault.contentType === 'string')) ||
+      (fault.kind === 'unsized' && (fault.bytes === undefined || Number.isInteger(fault.bytes))) ||
+      fault.kind === 'stall' ||
+      fault.kind === 'empty' ||
+      fault.kind === 'trickle');
   if (!valid) throw new TypeError(`Not a fault rule: ${JSON.stringify(input)}`);
   return { ...rule, fault: { ...fault }, verses: rule.verses && [...rule.verses] };
 }

@@ -14,7 +14,7 @@ export interface DownloadRow {
 export type RowButton = 'download' | 'stop' | 'none';
 
 export interface DownloadListDeps {
-  databaseSvc: Pick<DatabaseSvc, 'getAllData'>;
+  databaseSvc: Pick<DatabaseSvc, 'countData'>;
   downloadSvc: Pick<DownloadSvc, 'queue' | 'downloadAll' | 'stopQueue'>;
   rootCtrl: Pick<RootCtrl, 'goto' | 'prevent'>;
 }
@@ -67,7 +67,7 @@ export abstract class DownloadListCtrl<R extends DownloadRow, D extends Download
 
   private async recount(row: R): Promise<void> {
     try {
-      row.numDownload = (await this.deps.databaseSvc.getAllData('quran', this.whereOf(row))).length;
+      row.numDownload = await this.deps.databaseSvc.countData('quran', this.whereOf(row));
     } catch {
       // the row stays incomplete, so its download button shows
     }

@@ -48,7 +48,7 @@ export interface DownloadDeps {
   appConfig: Pick<AppConfig, 'audio_url' | 'quran_path'>;
   quranSvc: Pick<QuranSvc, 'getRecitor' | 'getVerseNo' | 'getAyahList'>;
   stringSvc: Pick<StringSvc, 'ext'>;
-  databaseSvc: Pick<DatabaseSvc, 'getAllData' | 'saveData'>;
+  databaseSvc: Pick<DatabaseSvc, 'getAllData' | 'saveData' | 'executeQuery'>;
   files: FileDownloader;
 }
 
@@ -65,6 +65,8 @@ export class DownloadSvc {
   private readonly deps: DownloadDeps;
   /** the download under way per local path: a second request for the same file joins it */
   private readonly inFlight = new Map<string, Promise<void>>();
+  /** the paths that each job's run is fetching now */
+  private readonly fetching = new WeakMap<DownloadJob, Set<string>>();
 
   constructor(deps: DownloadDeps) {
     this.deps = markRaw({ ...deps });
@@ -127,15 +129,19 @@ export class DownloadSvc {
   async downloadQueue(id: string, n = 1): Promise<true> {
     const job = this.queue[id];
     const isCurrent = () => this.queue[id] === job;
+    const fetching = new Set<string>();
+    if (job) this.fetching.set(job, fetching);
     while (job && isCurrent() && job.data.length > 0) {
       const batch = job.data.slice(0, n).filter((item) => !item.downloading);
       await Promise.all(
         batch.map(async (item) => {
           item.downloading = true;
+          fetching.add(item.targetPath);
           const succeeded = await this.download(item.url, item.targetPath, item.ayah, item.recitor).then(
             () => true,
             () => false,
           );
+          fetching.delete(item.targetPath);
           if (!isCurrent()) return;
           if (succeeded) job.success++;
           else job.failed++;
@@ -151,6 +157,9 @@ export class DownloadSvc {
     if (!job) return;
     job.downloading = false;
     job.data = [];
+    // the batch in flight runs to its end, but a later request for its files starts a transfer of its own:
+    // joined, a stalled transfer would hold the next job as well
+    for (const path of this.fetching.get(job) ?? []) this.inFlight.delete(path);
   }
 
   downloadAll(kind: string, request: DownloadRequest): DownloadStart {
@@ -196,8 +205,21 @@ export class DownloadSvc {
     const { databaseSvc, files } = this.deps;
     const where = { ayah: verse.ayah, surah: verse.surah, recitor };
     const rows = await databaseSvc.getAllData('quran', where);
-    if (rows.length > 0) return;
+    const registered = rows.map((row) => String(row.download_path ?? ''));
+    if (registered.length > 0 && (await this.allWhole(registered))) return;
+    // a missing, empty or cut file is fetched again; until then the verse does not count as downloaded
+    if (registered.length > 0)
+      await databaseSvc.executeQuery('DELETE FROM quran WHERE ayah = ? AND surah = ? AND recitor = ?', [
+        verse.ayah,
+        verse.surah,
+        recitor,
+      ]);
     await files.download(url, targetPath);
     await databaseSvc.saveData('quran', { ...where, download_path: targetPath });
+  }
+
+  private async allWhole(paths: string[]): Promise<boolean> {
+    const checks = await Promise.all(paths.map((path) => path !== '' && this.deps.files.isWhole(path)));
+    return checks.every(Boolean);
   }
 }

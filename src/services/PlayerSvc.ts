@@ -8,6 +8,11 @@ import type { QuranSvc } from './QuranSvc';
 
 const BUFFER_COUNT = 5;
 const BUFFER_BATCH = 3;
+/**
+ * A verse file begins to sound once its first few KB are in, well under a second on any link that can
+ * carry the recitation; twenty seconds allow for a slow start-up of the connection and no more.
+ */
+const START_LIMIT_MS = 20_000;
 
 /** What the player needs of the surah reader; the reader hands it over while it is built. */
 export interface VerseScroller {
@@ -44,11 +49,14 @@ export class PlayerSvc {
   isPlaylist = false;
   /** the reciter of the latest play, kept for the lock-screen controls */
   recitor = '';
+  /** a verse whose sound has not begun this long after it was handed over ends playback; tests shorten it */
+  startLimitMs = START_LIMIT_MS;
 
   private readonly deps: PlayerDeps;
   private scroller: VerseScroller | null = null;
   /** counts the stops: a verse whose lookup was still pending at a stop is not played */
   private stops = 0;
+  private readonly starting = markRaw({ timer: undefined as ReturnType<typeof setTimeout> | undefined });
 
   constructor(deps: PlayerDeps) {
     this.deps = markRaw({ ...deps });
@@ -68,7 +76,10 @@ export class PlayerSvc {
 
   async getUrl(verse: Verse, recitor: string): Promise<VerseSource> {
     const { databaseSvc, downloadSvc, quranSvc } = this.deps;
-    const rows = await databaseSvc.getAllData('quran', { ayah: verse.ayah, surah: verse.surah, recitor });
+    // streaming never depends on the register: without an answer the verse comes from the server
+    const rows = await databaseSvc
+      .getAllData('quran', { ayah: verse.ayah, surah: verse.surah, recitor })
+      .catch(() => []);
     const path = rows[0]?.download_path;
     const local = typeof path === 'string' && path !== '';
     return {
@@ -139,6 +150,10 @@ export class PlayerSvc {
     if (!audioSvc.my_media) {
       this.showLoader = true;
       result = new Promise((succeed, fail) => {
+        const failPlayback = (reason: string) => {
+          this.endOnError();
+          fail(new Error(reason));
+        };
         audioSvc.loadAudio(
           source,
           () => {
@@ -146,14 +161,18 @@ export class PlayerSvc {
             this.showLoader = false;
             succeed();
           },
-          (code) => {
-            this.endOnError();
-            fail(new Error(`Playback failed with code ${code}`));
-          },
+          (code) => failPlayback(`Playback failed with code ${code}`),
         );
         audioSvc.playAudio((position) => {
-          if (position > 0) this.showLoader = false;
+          if (position <= 0) return;
+          this.showLoader = false;
+          clearTimeout(this.starting.timer);
         });
+        // a stalled stream would show "..." for ever; stop clears this
+        this.starting.timer = setTimeout(
+          () => failPlayback(`No sound within ${this.startLimitMs} ms`),
+          this.startLimitMs,
+        );
       });
     } else {
       audioSvc.resumeAudio();
@@ -171,6 +190,7 @@ export class PlayerSvc {
   stop(clearPlaying = true): void {
     if (clearPlaying) this.isPlaying = false;
     this.stops++;
+    clearTimeout(this.starting.timer);
     this.deps.audioSvc.stopAudio();
   }
 

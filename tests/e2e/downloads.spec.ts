@@ -12,6 +12,7 @@ import {
 } from '../../scripts/recitation-server';
 import type { RootServices } from '../../src/partials/useRoot';
 import type { AppServices } from '../../src/startup';
+import { framedVerse } from '../../scripts/recitation/framedVerse';
 import { findChromium } from './support/chromium';
 
 type AppWindow = Window & { nurvela: AppServices & RootServices };
@@ -26,13 +27,11 @@ const ALL_VERSES = Array.from({ length: QURAN_VERSES }, (_, index) => index + 1)
 const KAWTHAR = [6205, 6206, 6207];
 
 /**
- * A small file per verse, each of its own length and content, so that the whole Quran runs quickly and a
- * file stored under the wrong name or cut short shows.
+ * A small MP3 file per verse, each of its own length and content, so that the whole Quran runs quickly and
+ * a file stored under the wrong name or cut short shows.
  */
 function verseFile(verseNo: number): Buffer {
-  const head = Buffer.from(`recitation ${RECITER} verse ${verseNo}\n`);
-  const body = Buffer.alloc(200 + ((verseNo * 37) % 1500), verseNo % 251);
-  return Buffer.concat([head, body]);
+  return Buffer.from(framedVerse(RECITER, verseNo));
 }
 
 const digest = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');

@@ -6,5 +6,9 @@ export const noRecitation: { createMedia: MediaFactory; files: FileDownloader } 
   createMedia: () => {
     throw new Error('no audio in this test');
   },
-  files: { canDownload: () => false, download: () => Promise.reject(new Error('no file store')) },
+  files: {
+    canDownload: () => false,
+    download: () => Promise.reject(new Error('no file store')),
+    isWhole: () => Promise.resolve(false),
+  },
 };

@@ -4,9 +4,12 @@ export interface FileDownloader {
   canDownload(): boolean;
   /**
    * Fetches the address to the path, creating the missing folders. Resolves once the whole file is under
-   * the path; rejects otherwise, and then leaves nothing of this transfer behind.
+   * the path and is audio of the format the address names; rejects otherwise, and then leaves nothing of
+   * this transfer behind.
    */
   download(url: string, path: string): Promise<void>;
+  /** Whether the file under the path is whole audio of the format its name gives; false when there is none. */
+  isWhole(path: string): Promise<boolean>;
 }
 
 export class DownloadError extends Error {

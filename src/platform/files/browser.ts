@@ -2,6 +2,7 @@ import type { FileDownloader } from './FileDownloader';
 import { folderOf, opfsAvailable, type MovableFileHandle } from './opfs';
 import {
   DEFAULT_TRANSFER_OPTIONS,
+  isStoredWhole,
   transfer,
   type FileStore,
   type TemporaryFile,
@@ -10,6 +11,8 @@ import {
 
 const LOCK_PREFIX = 'nurvela-transfers-';
 const TEMPORARY = /\.([0-9a-f-]{36})\.[0-9a-f-]{36}\.part$/;
+/** the browser's swap file beside a file being written, left behind when the browser was killed */
+const SWAP = /\.crswap$/;
 
 /**
  * Held for the life of the page: a temporary file named after a session whose lock nobody holds was
@@ -39,13 +42,19 @@ async function sweepLeftovers(folder: FileSystemDirectoryHandle, path: string): 
   const live = new Set(held.map((lock) => lock.name));
   const entries = (folder as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
   for await (const [name, handle] of entries) {
-    const session = name.match(TEMPORARY)?.[1];
-    if (handle.kind === 'file' && session && !live.has(`${LOCK_PREFIX}${session}`))
-      await folder.removeEntry(name).catch(() => {});
+    const isSwap = SWAP.test(name);
+    const session = name.replace(SWAP, '').match(TEMPORARY)?.[1];
+    // the app only writes temporary names, so a swap file of any other name is left over too
+    const leftover = session ? !live.has(`${LOCK_PREFIX}${session}`) : isSwap;
+    if (handle.kind === 'file' && leftover) await folder.removeEntry(name).catch(() => {});
   }
 }
 
 const opfsStore: FileStore = {
+  async read(path: string): Promise<Uint8Array> {
+    const { folder, name } = await folderOf(path, false);
+    return new Uint8Array(await (await (await folder.getFileHandle(name)).getFile()).arrayBuffer());
+  },
   async createTemporary(path: string): Promise<TemporaryFile> {
     const { id, lock } = holdSession();
     await lock;
@@ -77,12 +86,16 @@ const opfsStore: FileStore = {
 /**
  * Downloads into the origin private file system. The browser answers the device test with yes where that
  * file system can be written, so the app keeps recitations for use without a network there too.
+ * `options` is read at the start of every transfer: the browser tests shorten its limits.
  */
 export function createBrowserFileDownloader(
-  options: TransferOptions = DEFAULT_TRANSFER_OPTIONS,
-): FileDownloader {
+  limits: Partial<TransferOptions> = {},
+): FileDownloader & { options: TransferOptions } {
+  const options = { ...DEFAULT_TRANSFER_OPTIONS, ...limits };
   return {
+    options,
     canDownload: () => opfsAvailable(),
     download: (url, path) => transfer(opfsStore, url, path, options),
+    isWhole: (path) => isStoredWhole(opfsStore, path),
   };
 }

@@ -1,19 +1,26 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, open, rename, rm } from 'node:fs/promises';
+import { mkdir, open, readdir, readFile, rename, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { FileDownloader } from './FileDownloader';
 import { splitPath } from './paths';
 import {
   DEFAULT_TRANSFER_OPTIONS,
+  isStoredWhole,
   transfer,
   type FileStore,
   type TemporaryFile,
   type TransferOptions,
 } from './transfer';
 
+/** a temporary file of a transfer, or the swap file a browser keeps beside a file it writes */
+const LEFTOVER = /\.part$|\.crswap$/;
+
 /** The app's file store as a folder of this machine: app paths are taken below `root`. */
 export class NodeFileStore implements FileStore {
   readonly root: string;
+  /** the temporary files of this store's transfers that are still being written */
+  private readonly writing = new Set<string>();
+  private readonly swept = new Set<string>();
 
   constructor(root: string) {
     this.root = root;
@@ -24,11 +31,17 @@ export class NodeFileStore implements FileStore {
     return join(this.root, ...folders, name);
   }
 
+  read(path: string): Promise<Uint8Array> {
+    return readFile(this.resolve(path));
+  }
+
   async createTemporary(path: string): Promise<TemporaryFile> {
     const target = this.resolve(path);
     await mkdir(dirname(target), { recursive: true });
+    await this.sweep(dirname(target)).catch(() => {});
     const temporary = `${target}.${randomUUID()}.part`;
     const handle = await open(temporary, 'wx');
+    this.writing.add(temporary);
     let isOpen = true;
     const close = async () => {
       if (isOpen) await handle.close();
@@ -39,25 +52,39 @@ export class NodeFileStore implements FileStore {
         for (let done = 0; done < chunk.length;)
           done += (await handle.write(chunk, done, chunk.length - done)).bytesWritten;
       },
-      async commit() {
+      commit: async () => {
         await close();
         await rename(temporary, target);
+        this.writing.delete(temporary);
       },
-      async discard() {
+      discard: async () => {
         await close().catch(() => {});
         await rm(temporary, { force: true });
+        this.writing.delete(temporary);
       },
     };
+  }
+
+  /** Once per folder: what earlier runs left there half written goes. */
+  private async sweep(folder: string): Promise<void> {
+    if (this.swept.has(folder)) return;
+    this.swept.add(folder);
+    for (const name of await readdir(folder)) {
+      const path = join(folder, name);
+      if (LEFTOVER.test(name) && !this.writing.has(path)) await rm(path, { force: true });
+    }
   }
 }
 
 /** Downloads into a folder of this machine: the file store of the tests and benchmarks that run in Node. */
 export function createNodeFileDownloader(
   store: FileStore,
-  options: TransferOptions = DEFAULT_TRANSFER_OPTIONS,
+  limits: Partial<TransferOptions> = {},
 ): FileDownloader {
+  const options = { ...DEFAULT_TRANSFER_OPTIONS, ...limits };
   return {
     canDownload: () => true,
     download: (url, path) => transfer(store, url, path, options),
+    isWhole: (path) => isStoredWhole(store, path),
   };
 }

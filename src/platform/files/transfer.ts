@@ -1,3 +1,4 @@
+import { audioFormatOf, isAudioContentType, startAudioCheck } from './audioCheck';
 import { DownloadError } from './FileDownloader';
 
 /** A file being written under a name of its own, next to the path it is meant for. */
@@ -11,14 +12,28 @@ export interface TemporaryFile {
 
 export interface FileStore {
   createTemporary(path: string): Promise<TemporaryFile>;
+  /** the bytes of the file under the path; fails when there is none */
+  read(path: string): Promise<Uint8Array>;
 }
 
 export interface TransferOptions {
-  /** a transfer that receives nothing for this long fails */
-  idleTimeoutMs: number;
+  /** a transfer that brings fewer than `slowBytes` in any window of this length fails */
+  slowWindowMs: number;
+  slowBytes: number;
+  /** a transfer still running after this long fails, however it goes */
+  totalLimitMs: number;
 }
 
-export const DEFAULT_TRANSFER_OPTIONS: TransferOptions = { idleTimeoutMs: 30_000 };
+/**
+ * The app fetches 32 to 64 kbit/s audio, 4 to 8 KB per second of recitation. Under 4 KB in 15 s a verse
+ * arrives at a fifteenth of its playing speed or slower, while 15 s still rides out a tunnel or a change
+ * of cell. Ten minutes bring the longest verse (about 2 MB) at any rate that passes the window.
+ */
+export const DEFAULT_TRANSFER_OPTIONS: TransferOptions = {
+  slowWindowMs: 15_000,
+  slowBytes: 4 * 1024,
+  totalLimitMs: 10 * 60_000,
+};
 
 /** The byte count the server promised for the decoded body, when it can be known. */
 function expectedLength(response: Response): number | undefined {
@@ -28,10 +43,38 @@ function expectedLength(response: Response): number | undefined {
   return Number(length);
 }
 
+/** Aborts the transfer when it goes too slowly or too long. */
+function watchTransfer(url: string, options: TransferOptions) {
+  const abort = new AbortController();
+  let received = 0;
+  let windowStart = 0;
+  const slow = setInterval(() => {
+    if (received - windowStart < options.slowBytes)
+      abort.abort(
+        new DownloadError(`${url}: under ${options.slowBytes} bytes in ${options.slowWindowMs} ms`),
+      );
+    windowStart = received;
+  }, options.slowWindowMs);
+  const total = setTimeout(
+    () => abort.abort(new DownloadError(`${url}: still running after ${options.totalLimitMs} ms`)),
+    options.totalLimitMs,
+  );
+  return {
+    signal: abort.signal,
+    count: (bytes: number) => (received += bytes),
+    end() {
+      clearInterval(slow);
+      clearTimeout(total);
+      abort.abort();
+    },
+  };
+}
+
 /**
- * Fetches the address into a temporary file and moves it under the path only when it arrived whole:
- * a 2xx status, a body read to its end, and as many bytes as Content-Length said. Two transfers to one
- * path write separate temporary files, so neither spoils the other; the last whole one stays.
+ * Fetches the address into a temporary file and moves it under the path only when it arrived whole and
+ * is audio of the format the address names: a 2xx status, no non-audio Content-Type, a body read to its
+ * end, as many bytes as Content-Length said, and frames that parse to the end. Two transfers to one path
+ * write separate temporary files, so neither spoils the other; the last whole one stays.
  */
 export async function transfer(
   store: FileStore,
@@ -39,42 +82,53 @@ export async function transfer(
   path: string,
   options: TransferOptions = DEFAULT_TRANSFER_OPTIONS,
 ): Promise<void> {
-  const abort = new AbortController();
-  let idle: ReturnType<typeof setTimeout> | undefined;
-  const watch = () => {
-    clearTimeout(idle);
-    idle = setTimeout(
-      () => abort.abort(new DownloadError(`${url}: no data for too long`)),
-      options.idleTimeoutMs,
-    );
-  };
-  watch();
+  const format = audioFormatOf(url);
+  if (!format) throw new DownloadError(`${url}: not an address of a recitation format`);
+  const watch = watchTransfer(url, options);
   try {
-    const response = await fetch(url, { signal: abort.signal });
+    // the parser loads while the request goes out
+    const checking = startAudioCheck(format);
+    checking.catch(() => {});
+    const response = await fetch(url, { signal: watch.signal });
     if (!response.ok || !response.body) throw new DownloadError(`${url}: HTTP ${response.status}`);
+    const type = response.headers.get('Content-Type');
+    if (!isAudioContentType(type)) throw new DownloadError(`${url}: ${type} is no audio`);
     const expected = expectedLength(response);
+    const check = await checking;
     const file = await store.createTemporary(path);
     try {
       let received = 0;
       const reader = response.body.getReader();
       for (;;) {
-        watch();
         const { done, value } = await reader.read();
         if (done) break;
         received += value.length;
+        watch.count(value.length);
+        check.push(value);
         await file.write(value);
       }
       if (expected !== undefined && received !== expected)
         throw new DownloadError(`${url}: ${received} of ${expected} bytes arrived`);
+      if (!check.isWhole()) throw new DownloadError(`${url}: the body is no whole ${format} file`);
       await file.commit();
     } catch (error) {
       await file.discard().catch(() => {});
       throw error;
     }
   } catch (error) {
-    throw abort.signal.aborted ? abort.signal.reason : error;
+    throw watch.signal.aborted ? watch.signal.reason : error;
   } finally {
-    clearTimeout(idle);
-    abort.abort();
+    watch.end();
   }
+}
+
+/** Whether the file under the path is whole audio of the format its name gives; false when there is none. */
+export async function isStoredWhole(store: FileStore, path: string): Promise<boolean> {
+  const format = audioFormatOf(path);
+  if (!format) return false;
+  const bytes = await store.read(path).catch(() => undefined);
+  if (!bytes) return false;
+  const check = await startAudioCheck(format);
+  check.push(bytes);
+  return check.isWhole();
 }

@@ -1,5 +1,6 @@
 // A page with the app's services on the browser's own audio and file store, for the browser tests.
-// Query: `audio` the recitation server's base address, `idle` the transfer timeout in milliseconds.
+// Query: `audio` the recitation server's base address, `idle` the window in milliseconds in which a
+// transfer must bring some data.
 import { createBrowserDevice } from '../../../src/platform/device';
 import { createBrowserFileDownloader } from '../../../src/platform/files/browser';
 import { createBrowserMediaPlayer } from '../../../src/platform/media/browser';
@@ -16,7 +17,7 @@ const createMedia: MediaFactory = (source, events) => {
   sources.push(source);
   return createBrowserMediaPlayer(source, events);
 };
-const files = createBrowserFileDownloader({ idleTimeoutMs: Number(query.get('idle') ?? 30_000) });
+const files = createBrowserFileDownloader({ slowWindowMs: Number(query.get('idle') ?? 15_000) });
 
 const services = await startServices({
   device: createBrowserDevice(),

@@ -212,8 +212,13 @@ describe('stopping', () => {
   });
 
   it('then a restart while the stopped run still waits: each run keeps its own record', async () => {
-    await open();
-    server.faults.replace([{ reciter: RECITER, verses: [1], fault: { kind: 'delay', ms: 200 }, times: 1 }]);
+    await open({ files: (store) => createNodeFileDownloader(store, { slowWindowMs: 60_000 }) });
+    // the stopped run's verse 1 is cut off after a while; the restart fetches that verse anew rather than
+    // join it, and its verse 2 keeps it running past the stopped run's end
+    server.faults.replace([
+      { reciter: RECITER, verses: [1], fault: { kind: 'truncate', ms: 300 }, times: 1 },
+      { reciter: RECITER, verses: [2], fault: { kind: 'delay', ms: 1500 }, times: 1 },
+    ]);
     const svc = world.downloadSvc;
     const first = svc.downloadAll('surah', { idSurah: 1, idRecitor: RECITER });
     const firstRecord = svc.queue[first.idDownload];

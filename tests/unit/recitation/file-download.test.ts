@@ -51,7 +51,7 @@ describe('a download', () => {
     ['a server that stops sending', { kind: 'stall' }],
   ] as const)('fails on %s and leaves no file at all', async (_, fault) => {
     server.faults.replace([{ verses: [1], fault }]);
-    const files = createNodeFileDownloader(store, { idleTimeoutMs: 300 });
+    const files = createNodeFileDownloader(store, { slowWindowMs: 300 });
     await expect(files.download(address(1), PATH)).rejects.toThrow();
     expect(await filesBelow()).toEqual([]);
   });
@@ -92,6 +92,7 @@ describe('a download', () => {
 
   it('with the store full, fails and leaves no partial file', async () => {
     const full: FileStore = {
+      read: (path) => store.read(path),
       async createTemporary(path) {
         const file = await store.createTemporary(path);
         let room = 1000;

@@ -38,7 +38,7 @@ function useFiles(files: FileDownloader): void {
 beforeEach(async () => {
   s = await createScreenServices(quran);
   root = await mkdtemp(join(tmpdir(), 'nurvela-murottal-'));
-  useFiles(createNodeFileDownloader(new NodeFileStore(root), { idleTimeoutMs: 2000 }));
+  useFiles(createNodeFileDownloader(new NodeFileStore(root), { slowWindowMs: 2000 }));
 });
 afterEach(async () => {
   server.faults.clear();
@@ -85,10 +85,10 @@ function watchJobs(): Promise<true>[] {
   return started;
 }
 
-/** The count queries of the screens from now on: the register lookups of the queue name a verse, these do not. */
+/** The count queries of the screens from now on. */
 function watchCounts(): () => unknown[] {
-  const spy = vi.spyOn(s.databaseSvc, 'getAllData');
-  return () => spy.mock.calls.filter(([table, where]) => table === 'quran' && where && !('ayah' in where));
+  const spy = vi.spyOn(s.databaseSvc, 'countData');
+  return () => spy.mock.calls.filter(([table]) => table === 'quran');
 }
 
 async function enterSurahs(recitor = RECITER): Promise<MurottalSurahCtrl> {
@@ -132,7 +132,8 @@ describe('MurottalCtrl', () => {
   });
 
   it('downloads the whole Quran over registered verses, and a stop brings the download button back at once', async () => {
-    await register(RECITER, 1);
+    await fetchVerses(1, [1, 2, 3, 4, 5, 6, 7]);
+    server.requests.splice(0);
     server.faults.replace([{ reciter: RECITER, verses: [9], fault: { kind: 'delay', ms: 300 } }]);
     const jobs = watchJobs();
     const ctrl = new MurottalCtrl(deps);
@@ -156,11 +157,12 @@ describe('MurottalCtrl', () => {
     expect(ctrl.progress(row)).toBeUndefined();
     expect(row.numDownload).toBe(7);
 
+    // verse 9, in flight at the stop, still arrives and is registered
     await jobs[0];
     await vi.waitFor(() => expect(row.numDownload).toBe(9));
     expect(counts()).toHaveLength(1);
     expect(requested()).toEqual([8, 9]);
-    expect(await storedCount()).toBe(2);
+    expect(await storedCount()).toBe(9);
   });
 
   it('opens the surah list of the reciter tapped', () => {
@@ -276,11 +278,16 @@ describe('MurottalSurahCtrl', () => {
     expect(ctrl.progress(row)).toMatchObject({ success: 0, length: 3 });
     await jobs[1];
     await vi.waitFor(() => expect(ctrl.button(row)).toBe('none'));
-    expect(requested()).toEqual(verseNos(KAWTHAR));
+    // the new job does not join the stopped job's transfer of the first verse: it fetches that one anew
+    expect(requested()).toEqual([6205, ...verseNos(KAWTHAR)]);
   });
 
   it('stays incomplete on a device that downloads nothing', async () => {
-    useFiles({ canDownload: () => false, download: () => Promise.reject(new Error('not here')) });
+    useFiles({
+      canDownload: () => false,
+      download: () => Promise.reject(new Error('not here')),
+      isWhole: () => Promise.resolve(false),
+    });
     const jobs = watchJobs();
     const ctrl = await enterSurahs();
     const row = surahRow(ctrl, KAWTHAR);

@@ -32,6 +32,7 @@ export function countingDownloader(inner: FileDownloader): FileDownloader & { ac
     active: 0,
     most: 0,
     canDownload: () => inner.canDownload(),
+    isWhole: (path: string) => inner.isWhole(path),
     async download(url: string, path: string) {
       counter.active++;
       counter.most = Math.max(counter.most, counter.active);
@@ -57,7 +58,7 @@ export async function createRecitationWorld(
   const server = options.server ?? (await startServer());
   const root = await mkdtemp(join(tmpdir(), 'nurvela-files-'));
   const store = new NodeFileStore(root);
-  const files = options.files?.(store) ?? createNodeFileDownloader(store, { idleTimeoutMs: 500 });
+  const files = options.files?.(store) ?? createNodeFileDownloader(store, { slowWindowMs: 500 });
   quran.appConfig.audio_url = server.audioUrl;
   quran.appConfig.app_path = APP_PATH;
   quran.appConfig.quran_path = `${APP_PATH}quran/`;
@@ -83,7 +84,8 @@ export async function createRecitationWorld(
     },
     async close() {
       if (!options.server) await server.close();
-      await rm(root, { recursive: true, force: true });
+      // a fetch-ahead job may still be writing a file into the folder while it goes
+      await rm(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
     },
   };
 }

@@ -1,0 +1,213 @@
+// Answers of status 200 that are no whole recitation, and transfers or streams that hardly move: each
+// ends as a failure, and nothing of it is kept or counted as downloaded.
+import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { chromium } from 'playwright-core';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startRecitationServer, type Fault, type RecitationServer } from '../../scripts/recitation-server';
+import type { TransferOptions } from '../../src/platform/files/transfer';
+import type { RootServices } from '../../src/partials/useRoot';
+import type { AppServices } from '../../src/startup';
+import { findChromium } from './support/chromium';
+
+type AppWindow = Window & {
+  nurvela: AppServices & RootServices & { files: { options: TransferOptions } };
+  watchedJob?: { success: number; failed: number };
+};
+
+const RECITER = 'ar.dunmorel';
+const KAWTHAR = '108. Al-Kawthar';
+const JOB = `108${RECITER}`;
+
+let server: RecitationServer;
+let profile: string;
+let context: BrowserContext;
+
+test.beforeAll(async () => {
+  // synthesised verses: real MP3 files
+  server = await startRecitationServer({ port: 0 });
+});
+test.afterAll(() => server?.close());
+
+test.beforeEach(async ({ baseURL }) => {
+  profile = await mkdtemp(join(tmpdir(), 'nurvela-download-faults-'));
+  context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: true,
+    baseURL,
+    viewport: { width: 390, height: 844 },
+  });
+});
+
+test.afterEach(async () => {
+  await context?.close();
+  await rm(profile, { recursive: true, force: true });
+  server.faults.clear();
+  server.requests.splice(0);
+});
+
+/** Opens the app at the address against this test's server, with short limits for slow transfers. */
+async function openApp(address: string): Promise<Page> {
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(address);
+  await page.waitForFunction(() => (window as unknown as AppWindow).nurvela?.initSvc.data.isInited);
+  await page.evaluate((url) => {
+    const { appConfig, files } = (window as unknown as AppWindow).nurvela;
+    appConfig.audio_url = url;
+    files.options.slowWindowMs = 1000;
+  }, server.audioUrl);
+  return page;
+}
+
+const requested = () => server.requests.map((request) => request.verseNo);
+const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+const row = (page: Page) =>
+  screen(page)
+    .locator('.download-row')
+    .filter({ has: page.getByRole('heading', { name: KAWTHAR, exact: true }) });
+const downloadButton = (row: Locator) =>
+  row.getByRole('button', { name: `Download ${KAWTHAR}`, exact: true });
+const stopButton = (row: Locator) => row.getByRole('button', { name: `Stop ${KAWTHAR}`, exact: true });
+
+async function expectIdle(row: Locator): Promise<void> {
+  await expect(downloadButton(row)).toBeVisible({ timeout: 15_000 });
+  await expect(stopButton(row)).toHaveCount(0);
+}
+
+const registered = (page: Page) =>
+  page.evaluate(
+    async (recitor) =>
+      (
+        await (window as unknown as AppWindow).nurvela.databaseSvc.getAllData('quran', {
+          recitor,
+          surah: 108,
+        })
+      )
+        .map((row) => Number(row.ayah))
+        .sort(),
+    RECITER,
+  );
+
+/** Every entry of the reciter's folder in the page's file store, temporary and swap files included. */
+const folderEntries = (page: Page) =>
+  page.evaluate(async (recitor) => {
+    let folder: FileSystemDirectoryHandle | undefined = await navigator.storage.getDirectory();
+    for (const name of ['Nurvela', 'quran', recitor])
+      folder = await folder?.getDirectoryHandle(name).catch(() => undefined);
+    const names: string[] = [];
+    if (!folder) return names;
+    for await (const handle of (folder as unknown as { values(): AsyncIterable<FileSystemHandle> }).values())
+      names.push(handle.name);
+    return names.sort();
+  }, RECITER);
+
+/** Taps Download and keeps the job's record, which leaves the queue when the job is over. */
+async function download(page: Page): Promise<void> {
+  await downloadButton(row(page)).click();
+  await page.evaluate(
+    (id) =>
+      ((window as unknown as AppWindow).watchedJob = (
+        window as unknown as AppWindow
+      ).nurvela.downloadSvc.queue[id]),
+    JOB,
+  );
+}
+
+/** The job of the tap has ended and left the queue. */
+const jobOver = (page: Page) =>
+  page.waitForFunction((id) => !(window as unknown as AppWindow).nurvela.downloadSvc.queue[id], JOB);
+
+const watchedJob = (page: Page) =>
+  page.evaluate(() => {
+    const { success, failed } = (window as unknown as AppWindow).watchedJob!;
+    return { success, failed };
+  });
+
+const faults: [string, Fault][] = [
+  ['a sign-in page', { kind: 'html' }],
+  ['a sign-in page sent as audio/mpeg', { kind: 'html', contentType: 'audio/mpeg' }],
+  ['an empty body', { kind: 'empty' }],
+  // the frames of these verses are 208 or 209 bytes long, so the cut falls inside one
+  ['a body without length cut off', { kind: 'unsized', bytes: 1000 }],
+  ['a trickle of one byte a second', { kind: 'trickle' }],
+];
+for (const [what, fault] of faults)
+  test(`${what} counts as failed and keeps nothing; the next tap fetches only that verse`, async () => {
+    const page = await openApp(`./#/event/murottal-surah/${RECITER}`);
+    server.faults.replace([{ reciter: RECITER, verses: [6206], fault }]);
+    await download(page);
+    await jobOver(page);
+    await expectIdle(row(page));
+    expect(await watchedJob(page)).toEqual({ success: 2, failed: 1 });
+    expect(await registered(page)).toEqual([1, 3]);
+    expect(await folderEntries(page)).toEqual(['6205.mp3', '6207.mp3']);
+
+    server.faults.clear();
+    server.requests.splice(0);
+    await download(page);
+    await expect(row(page).locator('.download-action')).toHaveCount(0, { timeout: 15_000 });
+    expect(requested()).toEqual([6206]);
+    expect(await registered(page)).toEqual([1, 2, 3]);
+    expect(await folderEntries(page)).toEqual(['6205.mp3', '6206.mp3', '6207.mp3']);
+  });
+
+test('after a stop on a stuck transfer the next tap fetches the verse anew instead of joining it', async () => {
+  const page = await openApp(`./#/event/murottal-surah/${RECITER}`);
+  // held far past the test, so that only a transfer of its own can finish the second tap's job
+  await page.evaluate(() => ((window as unknown as AppWindow).nurvela.files.options.slowWindowMs = 600_000));
+  server.faults.replace([{ reciter: RECITER, verses: [6205], fault: { kind: 'trickle' }, times: 1 }]);
+  await download(page);
+  await expect.poll(requested).toEqual([6205]);
+  await stopButton(row(page)).click();
+  await expectIdle(row(page));
+
+  await download(page);
+  await expect(row(page).locator('.download-action')).toHaveCount(0, { timeout: 15_000 });
+  expect(requested()).toEqual([6205, 6205, 6206, 6207]);
+  expect(await registered(page)).toEqual([1, 2, 3]);
+  // the stalled transfer still writes its own temporary file (and the browser's swap file), beside the whole ones
+  expect((await folderEntries(page)).filter((name) => !/\.part(\.crswap)?$/.test(name))).toEqual([
+    '6205.mp3',
+    '6206.mp3',
+    '6207.mp3',
+  ]);
+});
+
+test('a job removes the temporary and swap files that a killed browser left in its folder', async () => {
+  const page = await openApp(`./#/event/murottal-surah/${RECITER}`);
+  const leftovers = [
+    '6205.mp3.0b7e4c1e-3f0a-4d55-9d7e-1f2a3b4c5d6e.2c9a8b7d-6e5f-4a3b-9c1d-0e2f4a6b8c0d.part',
+    '6205.mp3.0b7e4c1e-3f0a-4d55-9d7e-1f2a3b4c5d6e.2c9a8b7d-6e5f-4a3b-9c1d-0e2f4a6b8c0d.part.crswap',
+    '6206.mp3.crswap',
+  ];
+  await page.evaluate(
+    async ({ recitor, names }) => {
+      let folder = await navigator.storage.getDirectory();
+      for (const name of ['Nurvela', 'quran', recitor])
+        folder = await folder.getDirectoryHandle(name, { create: true });
+      for (const name of names) {
+        const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
+        await writable.write('half a verse');
+        await writable.close();
+      }
+    },
+    { recitor: RECITER, names: leftovers },
+  );
+  expect(await folderEntries(page)).toEqual([...leftovers].sort());
+  await download(page);
+  await expect(row(page).locator('.download-action')).toHaveCount(0, { timeout: 15_000 });
+  expect(await folderEntries(page)).toEqual(['6205.mp3', '6206.mp3', '6207.mp3']);
+});
+
+test('a stream that does not begin to sound ends playback, and the reader shows Play again', async () => {
+  const page = await openApp('./');
+  await page.evaluate(() => ((window as unknown as AppWindow).nurvela.playerSvc.startLimitMs = 2000));
+  server.faults.replace([{ reciter: RECITER, verses: [6205], fault: { kind: 'trickle' } }]);
+  await page.goto('./#/event/surah-detail/108');
+  const play = screen(page).locator('.player-bar .play-cell');
+  await play.click();
+  await expect(play).toHaveAttribute('aria-label', 'Loading');
+  await expect(play).toHaveAttribute('aria-label', 'Play', { timeout: 15_000 });
+  expect(await page.evaluate(() => (window as unknown as AppWindow).nurvela.playerSvc.isPlaying)).toBe(false);
+});
