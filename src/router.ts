@@ -14,14 +14,17 @@ const settingList = () => import('./partials/setting-list.vue');
 
 export const DEFAULT_ADDRESS = '/event/surah-list';
 
-/** The settings screen shows the stored values, so it is entered only once start-up has read them. */
-function afterInit(initSvc: Pick<InitSvc, 'data'>) {
+/**
+ * The settings screen shows the stored values, so it is entered only once start-up has read them, or while
+ * another tab holds the database, to say that it waits.
+ */
+function afterInit(initSvc: Pick<InitSvc, 'settingsShown'>) {
   return async () => {
-    await initSvc.data.ready;
+    await initSvc.settingsShown();
   };
 }
 
-export function createRoutes(initSvc: Pick<InitSvc, 'data'>): RouteRecordRaw[] {
+export function createRoutes(initSvc: Pick<InitSvc, 'settingsShown'>): RouteRecordRaw[] {
   return [
     {
       path: '/event',
@@ -58,6 +61,6 @@ export function createRoutes(initSvc: Pick<InitSvc, 'data'>): RouteRecordRaw[] {
   ];
 }
 
-export function createAppRouter(services: { initSvc: Pick<InitSvc, 'data'> }): Router {
+export function createAppRouter(services: { initSvc: Pick<InitSvc, 'settingsShown'> }): Router {
   return createRouter({ history: createWebHashHistory(), routes: createRoutes(services.initSvc) });
 }

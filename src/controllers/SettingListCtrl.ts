@@ -16,11 +16,14 @@ export interface SettingListDeps {
 export class SettingListCtrl {
   readonly pageTitle = 'SETTING';
   private copy: Settings;
+  /** whether the copy holds loaded settings: a screen shown while another tab has the database holds start values */
+  private copyLoaded: boolean;
   private readonly deps: SettingListDeps;
 
   constructor(deps: SettingListDeps) {
     this.deps = markRaw({ ...deps });
     this.copy = this.snapshot();
+    this.copyLoaded = deps.settingSvc.data.isInited;
   }
 
   get settings(): SettingSvc {
@@ -33,6 +36,12 @@ export class SettingListCtrl {
    */
   compare(): void {
     const { settingSvc } = this.deps;
+    // the first load, arriving while the screen is shown, is what is stored already: nothing to write
+    if (!this.copyLoaded && settingSvc.data.isInited) {
+      this.copyLoaded = true;
+      this.copy = this.snapshot();
+      return;
+    }
     for (const field of SETTING_FIELDS) {
       if (settingSvc[field] !== this.copy[field])
         void settingSvc.set({ [field]: settingSvc[field] }, false).catch(() => {});

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, watch, type WatchHandle } from 'vue';
 import type { DatabaseSvc } from '../shared/DatabaseSvc';
 import { TABLES } from '../shared/schema';
 import type { SettingSvc } from '../shared/SettingSvc';
@@ -44,6 +44,22 @@ export class InitSvc {
     } finally {
       this.giveReady();
     }
+  }
+
+  /**
+   * Gives once the settings screen may be shown: when the sequence has ended, or as soon as another tab holds
+   * the database, so that the screen can say that it waits instead of not opening at all.
+   */
+  settingsShown(): Promise<void> {
+    let stop: WatchHandle | undefined;
+    const waiting = new Promise<void>((resolve) => {
+      stop = watch(
+        () => this.databaseSvc.status,
+        (status) => status === 'waiting' && resolve(),
+        { immediate: true },
+      );
+    });
+    return Promise.race([this.data.ready, waiting]).finally(() => stop?.());
   }
 
   /** Starts the three creations together; yes once all have succeeded. */

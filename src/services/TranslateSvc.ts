@@ -41,6 +41,8 @@ const en: TextTable = {
   ABOUT_QURAN: `Special Thanks to <b>${TEXT_PROVIDER_SITE}</b>. Quran Translation Reference: `,
   ABOUT_SHARE: 'Tell Your Friend About This App',
   SEARCH_MINIMAL: 'Search String Minimal 3 Character',
+  STORED_DATA_KEPT: 'Your stored data could not be read. A copy of it was kept and the app starts anew.',
+  WAITING_DATABASE: 'Waiting for the app to close in another tab…',
   USE_BOOKMARK: 'Tap at ayah number to bookmark',
 };
 
@@ -82,6 +84,8 @@ const id: TextTable = {
   ABOUT_QURAN: `Terimakasih untuk <b>${TEXT_PROVIDER_SITE}</b>. Referensi Terjemahan: `,
   ABOUT_SHARE: 'Bagikan aplikasi ini',
   SEARCH_MINIMAL: 'Kata dalam Pencarian Minimal 3 Huruf',
+  STORED_DATA_KEPT: 'Data tersimpan tidak dapat dibaca. Salinannya disimpan dan aplikasi dimulai dari awal.',
+  WAITING_DATABASE: 'Menunggu aplikasi ditutup di tab lain…',
   USE_BOOKMARK: 'Tap pada nomor ayat untuk bookmark',
 };
 

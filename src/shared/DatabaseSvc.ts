@@ -63,12 +63,15 @@ function whereSql(table: TableName, where: Where): Statement {
 export class DatabaseSvc {
   /** the open database; every operation waits for it, in the order in which they were started */
   readonly db: Promise<SqlDatabase>;
-  private readonly state = reactive({ status: 'opening' as DatabaseStatus, failure: '' });
+  private readonly state = reactive({ status: 'opening' as DatabaseStatus, failure: '', keptCopy: '' });
 
   constructor(open: SqlOpener) {
     this.db = this.open(open);
     this.db.then(
-      () => (this.state.status = 'open'),
+      (db) => {
+        this.state.status = 'open';
+        this.state.keptCopy = db.keptCopy ?? '';
+      },
       (error: unknown) => {
         this.state.status = 'failed';
         this.state.failure = error instanceof Error ? error.message : String(error);
@@ -86,6 +89,11 @@ export class DatabaseSvc {
     return this.state.failure;
   }
 
+  /** the name under which an unreadable stored database was kept when this start began a new one; else empty */
+  get keptCopy(): string {
+    return this.state.keptCopy;
+  }
+
   getAllData(table: TableName, where: Where = {}): Promise<Row[]> {
     return this.run(() => {
       const condition = whereSql(table, where);
@@ -95,6 +103,18 @@ export class DatabaseSvc {
 
   async getData(table: TableName, where: Where): Promise<Row | undefined> {
     return (await this.getAllData(table, where))[0];
+  }
+
+  /** How many rows meet `where`: counted in the database, so the rows never travel. */
+  async countData(table: TableName, where: Where = {}): Promise<number> {
+    const [row] = await this.run(() => {
+      const condition = whereSql(table, where);
+      return {
+        sql: `SELECT COUNT(*) AS "count" FROM ${quoteName(table)}${condition.sql}`,
+        params: condition.params,
+      };
+    });
+    return Number(row?.count ?? 0);
   }
 
   async saveData(table: TableName, data: Row): Promise<void> {
@@ -145,6 +165,14 @@ export class DatabaseSvc {
           this.state.status = 'waiting';
           console.warn(
             'The database is in use by another tab of the app; stored data waits until it is closed.',
+          );
+        },
+        onLost: (error) => {
+          this.state.status = 'failed';
+          this.state.failure = error.message;
+          console.error(
+            'The database stopped answering; stored data is out of reach until the next start.',
+            error,
           );
         },
       });

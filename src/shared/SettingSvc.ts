@@ -1,5 +1,8 @@
 import { reactive } from 'vue';
+import type { FontBounds } from '../config';
+import type { QuranSvc } from '../services/QuranSvc';
 import type { DatabaseSvc, Row } from './DatabaseSvc';
+import { SCHEMA } from './schema';
 
 /** The settings fields in the store's order. */
 export const SETTING_FIELDS = [
@@ -45,6 +48,16 @@ export function isBoolean(field: string): boolean {
 const isSettingField = (name: string): name is SettingField =>
   (SETTING_FIELDS as readonly string[]).includes(name);
 
+/** What loaded values are checked against: a stored row may hold what the app does not offer. */
+export interface SettingLimits {
+  quranSvc: Pick<QuranSvc, 'hasVerse' | 'getRecitor'>;
+  /** the font sizes offered: from min to max, fold apart */
+  font: FontBounds;
+}
+
+const storedDefault = (field: SettingField) =>
+  SCHEMA.setting.find((column) => column.name === field)?.default as string | number;
+
 export interface SettingStatus {
   isInited: boolean;
   initOnProgress: boolean;
@@ -69,9 +82,12 @@ export class SettingSvc implements Settings {
   readonly data: SettingStatus;
   private readonly giveReady: (loaded: boolean) => void;
   private readonly databaseSvc: Pick<DatabaseSvc, 'getData' | 'updateData'>;
+  private readonly limits?: SettingLimits;
 
-  constructor(databaseSvc: Pick<DatabaseSvc, 'getData' | 'updateData'>) {
+  /** Without `limits` the stored values are taken as they are. */
+  constructor(databaseSvc: Pick<DatabaseSvc, 'getData' | 'updateData'>, limits?: SettingLimits) {
     this.databaseSvc = databaseSvc;
+    this.limits = limits;
     let giveReady!: (loaded: boolean) => void;
     const ready = new Promise<boolean>((resolve) => (giveReady = resolve));
     this.giveReady = giveReady;
@@ -109,6 +125,25 @@ export class SettingSvc implements Settings {
     for (const field of SETTING_FIELDS) {
       if (!Object.hasOwn(row, field)) continue;
       fields[field] = isBoolean(field) ? row[field] === 1 : row[field];
+    }
+    if (this.limits) this.keepWithinLimits(this.limits);
+  }
+
+  /**
+   * A value that the app cannot use falls back, in memory only: the row keeps it until the app writes that
+   * field. A mark outside the Quran would leave the reader blank; an unknown reciter, nothing to play.
+   */
+  private keepWithinLimits({ quranSvc, font }: SettingLimits): void {
+    if (!quranSvc.hasVerse({ surah: this.mark_surah, ayah: this.mark_ayah })) {
+      this.mark_surah = 1;
+      this.mark_ayah = 1;
+    }
+    const size = this.font_size;
+    const offered =
+      Number.isInteger(size) && size >= font.min && size <= font.max && (size - font.min) % font.fold === 0;
+    if (!offered) this.font_size = storedDefault('font_size') as number;
+    if (typeof this.id_recitor !== 'string' || !quranSvc.getRecitor(this.id_recitor)) {
+      this.id_recitor = storedDefault('id_recitor') as string;
     }
   }
 }

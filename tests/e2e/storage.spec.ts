@@ -117,35 +117,3 @@ test('a second tab waits for the first, then takes the database over with nothin
   expect(rows.ayah).toEqual([{ ayah: 2, surah: 1, bookmark: 1 }]);
   await context.close();
 });
-
-test('a database that cannot be opened leaves the app running on start values, with one logged reason', async ({
-  baseURL,
-}) => {
-  const context = await launch(baseURL);
-  const page = await context.newPage();
-  await openApp(page);
-  // a database stored by a later version of the app is not opened by this one
-  await page.evaluate(() =>
-    (window as AppWindow).nurvela.databaseSvc.executeQuery('PRAGMA user_version = 2', []),
-  );
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  await page.reload();
-  await page.waitForFunction(() => (window as AppWindow).nurvela?.databaseSvc.status === 'failed');
-  const state = await page.evaluate(async () => {
-    const { initSvc, settingSvc, databaseSvc } = (window as AppWindow).nurvela;
-    await initSvc.data.ready;
-    return { isInited: initSvc.data.isInited, fontSize: settingSvc.font_size, failure: databaseSvc.failure };
-  });
-  expect(state).toEqual({
-    isInited: false,
-    fontSize: 14,
-    failure: 'Database Nurvela is at version 2, not 1',
-  });
-  await expect(page.locator('.surah-row').first()).toBeVisible();
-  expect(errors).toHaveLength(1);
-  expect(errors[0]).toContain('The database could not be opened');
-  await context.close();
-});

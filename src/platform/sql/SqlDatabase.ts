@@ -6,6 +6,8 @@ export type SqlRow = Record<string, SqlValue>;
 export interface SqlDatabase {
   /** Runs one statement with its `?` placeholders bound to `params`, in order; gives the rows it produces. */
   run(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** set when the stored database could not be read: it was kept under this name and this one started new */
+  readonly keptCopy?: string;
 }
 
 /** What a database is opened with. SQLite needs only the name and the version; the rest is informative. */
@@ -21,6 +23,8 @@ export interface DatabaseRequest {
 export interface OpenProgress {
   /** called when another holder (such as another tab of the app) has the database and opening waits for it */
   onWaiting(): void;
+  /** called once when an opened database stops answering for good; every later `run` fails at once */
+  onLost?(error: Error): void;
 }
 
 export type SqlOpener = (request: DatabaseRequest, progress: OpenProgress) => Promise<SqlDatabase>;

@@ -19,15 +19,17 @@ export const openWorkerDatabase: SqlOpener = (request, progress) =>
     const send = (message: WorkerRequest) => worker.postMessage(message);
     const pending = new Map<number, Pending>();
     let lastId = 0;
+    // once the worker is gone nothing will ever answer, so every call fails at once instead of waiting
+    let lost: Error | undefined;
+    let opened = false;
 
-    const database: SqlDatabase = {
-      run: (sql, params = []) =>
-        new Promise((resolveRun, rejectRun) => {
-          const id = ++lastId;
-          pending.set(id, { resolve: resolveRun, reject: rejectRun });
-          send({ kind: 'run', id, sql, params });
-        }),
-    };
+    const run: SqlDatabase['run'] = (sql, params = []) =>
+      new Promise((resolveRun, rejectRun) => {
+        if (lost) return rejectRun(lost);
+        const id = ++lastId;
+        pending.set(id, { resolve: resolveRun, reject: rejectRun });
+        send({ kind: 'run', id, sql, params });
+      });
 
     const settle = (id: number, outcome: (entry: Pending) => void) => {
       const entry = pending.get(id);
@@ -35,12 +37,30 @@ export const openWorkerDatabase: SqlOpener = (request, progress) =>
       if (entry) outcome(entry);
     };
 
+    const lose = (error: Error) => {
+      if (lost) return;
+      lost = error;
+      worker.terminate();
+      reject(error);
+      for (const id of [...pending.keys()]) settle(id, (entry) => entry.reject(error));
+      if (opened) progress.onLost?.(error);
+    };
+
+    // the worker holds this lock for as long as it lives; it comes to the page only when the worker has ended
+    const lifeLock = `${request.name} database worker ${crypto.randomUUID()}`;
+    const watchLife = () =>
+      void navigator.locks
+        ?.request(lifeLock, () => lose(new Error('The database worker has stopped')))
+        .catch(() => {});
+
     worker.onmessage = ({ data }: MessageEvent<WorkerReply>) => {
       switch (data.kind) {
         case 'waiting':
           return progress.onWaiting();
         case 'opened':
-          return resolve(database);
+          opened = true;
+          watchLife();
+          return resolve({ run, keptCopy: data.keptCopy });
         case 'open-failed':
           worker.terminate();
           return reject(toError(data.error));
@@ -52,10 +72,7 @@ export const openWorkerDatabase: SqlOpener = (request, progress) =>
     };
     worker.onerror = (event) => {
       event.preventDefault();
-      const error = new Error(event.message || 'The database worker could not be started');
-      reject(error);
-      for (const id of [...pending.keys()]) settle(id, (entry) => entry.reject(error));
-      worker.terminate();
+      lose(new Error(event.message || 'The database worker could not be started'));
     };
-    send({ kind: 'open', request });
+    send({ kind: 'open', request, lifeLock });
   });

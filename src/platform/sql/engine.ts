@@ -41,6 +41,29 @@ export function runStatement(db: Database, sql: string, params: readonly SqlValu
   }
 }
 
+/** A stored database that this app cannot read: damaged, not a database, or written by a later version. */
+export class UnreadableDatabaseError extends Error {
+  constructor(
+    message: string,
+    /** 'newer' when the file is sound but of a later version, which this one must not touch */
+    readonly kind: 'damaged' | 'newer',
+  ) {
+    super(message);
+    this.name = 'UnreadableDatabaseError';
+  }
+}
+
+// result codes, in their primary form, that say the file itself is unreadable rather than the storage busy
+const SQLITE_CORRUPT = 11;
+const SQLITE_NOTADB = 26;
+
+/** Whether an error from opening or first reading a database means that its file cannot be read. */
+export function isUnreadable(error: unknown): boolean {
+  if (error instanceof UnreadableDatabaseError) return true;
+  const code = (error as { resultCode?: unknown } | null)?.resultCode;
+  return typeof code === 'number' && [SQLITE_CORRUPT, SQLITE_NOTADB].includes(code & 0xff);
+}
+
 /** Stamps a new database with the requested version and refuses one stored under another. */
 export function checkVersion(db: Database, request: DatabaseRequest): void {
   const wanted = Number(request.version);
@@ -48,6 +71,20 @@ export function checkVersion(db: Database, request: DatabaseRequest): void {
   const stored = Number(runStatement(db, 'PRAGMA user_version')[0].user_version);
   if (stored === 0) runStatement(db, `PRAGMA user_version = ${wanted}`);
   else if (stored !== wanted) {
-    throw new Error(`Database ${request.name} is at version ${stored}, not ${request.version}`);
+    throw new UnreadableDatabaseError(
+      `Database ${request.name} is at version ${stored}, not ${request.version}`,
+      stored > wanted ? 'newer' : 'damaged',
+    );
+  }
+}
+
+/** Reads every page of the database once, so that damage shows at start rather than in the middle of use. */
+export function checkPages(db: Database): void {
+  const answers = runStatement(db, 'PRAGMA quick_check').map((row) => String(row.quick_check));
+  if (answers.length !== 1 || answers[0] !== 'ok') {
+    throw new UnreadableDatabaseError(
+      `The database is damaged: ${answers.slice(0, 3).join('; ')}`,
+      'damaged',
+    );
   }
 }

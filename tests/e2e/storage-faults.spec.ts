@@ -1,0 +1,266 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { chromium } from 'playwright-core';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AppServices } from '../../src/startup';
+import { findChromium } from './support/chromium';
+
+type AppWindow = Window & { nurvela: AppServices };
+
+const KEPT_TEXT = 'Your stored data could not be read. A copy of it was kept and the app starts anew.';
+const WAITING_TEXT = 'Waiting for the app to close in another tab…';
+
+let profile: string;
+
+test.beforeEach(async () => {
+  profile = await mkdtemp(join(tmpdir(), 'nurvela-faults-'));
+});
+
+test.afterEach(async () => {
+  await rm(profile, { recursive: true, force: true, maxRetries: 5 });
+});
+
+/** A browser with a profile on disk: the origin's private files are real files there. */
+function launch(baseURL: string | undefined): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: true,
+    baseURL,
+    viewport: { width: 390, height: 844 },
+  });
+}
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto('./');
+  await page.waitForFunction(() => (window as AppWindow).nurvela?.initSvc.data.isInited);
+}
+
+/** Some stored data, so that the database spans several pages and the fresh start can be told from it. */
+async function storeSomething(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const { settingSvc, databaseSvc } = (window as AppWindow).nurvela;
+    await settingSvc.set({ font_size: 28 });
+    await databaseSvc.saveData('ayah', { ayah: 255, surah: 2, bookmark: 1 });
+  });
+}
+
+type Damage = 'garbage' | 'cut' | 'page';
+
+/**
+ * Changes the stored database file the way a failing disk or an interrupted copy would, from a page of the
+ * origin that does not run the app (the app's worker holds the file while it lives). Gives the damaged data.
+ */
+async function damageStoredFile(context: BrowserContext, damage: Damage): Promise<number[]> {
+  const page = await context.newPage();
+  await page.goto('./data/catalog.json');
+  const bytes = await page.evaluate(async (damage) => {
+    const HEADER = 4096;
+    const PAGE = 4096;
+    // the lock comes free when the last tab's database worker has ended and let go of its files
+    return navigator.locks.request('Nurvela database', async () => {
+      const root = await navigator.storage.getDirectory();
+      const opaque = await (await root.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
+      for await (const handle of opaque.values()) {
+        if (handle.kind !== 'file') continue;
+        const file = await (handle as FileSystemFileHandle).getFile();
+        const path = new TextDecoder().decode(new Uint8Array(await file.slice(0, 17).arrayBuffer()));
+        if (path !== '/Nurvela.sqlite3\0') continue;
+        const writable = await (handle as FileSystemFileHandle).createWritable({ keepExistingData: true });
+        if (damage === 'garbage') {
+          await writable.write({
+            type: 'write',
+            position: HEADER,
+            data: new Uint8Array(2 * PAGE).fill(0x78),
+          });
+          await writable.truncate(HEADER + 2 * PAGE);
+        } else if (damage === 'cut') await writable.truncate(HEADER + PAGE + 1000);
+        else
+          await writable.write({
+            type: 'write',
+            position: HEADER + PAGE,
+            data: new Uint8Array(PAGE).fill(0xab),
+          });
+        await writable.close();
+        const damaged = await (await (handle as FileSystemFileHandle).getFile()).slice(HEADER).arrayBuffer();
+        return [...new Uint8Array(damaged)];
+      }
+      throw new Error('No stored database found');
+    });
+  }, damage);
+  await page.close();
+  return bytes;
+}
+
+/** The copies kept beside the database, by name, with their bytes. */
+const keptCopies = (page: Page) =>
+  page.evaluate(async () => {
+    const copies: Record<string, number[]> = {};
+    const root = await navigator.storage.getDirectory();
+    for await (const handle of root.values()) {
+      if (handle.kind !== 'file') continue;
+      const file = await (handle as FileSystemFileHandle).getFile();
+      copies[handle.name] = [...new Uint8Array(await file.arrayBuffer())];
+    }
+    return copies;
+  });
+
+/** What a fresh start shows: stored defaults, no bookmark, and storage that takes new data. */
+async function expectFreshStart(page: Page): Promise<void> {
+  const state = await page.evaluate(async () => {
+    const { databaseSvc, settingSvc } = (window as AppWindow).nurvela;
+    await databaseSvc.saveData('ayah', { ayah: 1, surah: 1, bookmark: 1 });
+    return {
+      status: databaseSvc.status,
+      fontSize: settingSvc.font_size,
+      bookmarks: await databaseSvc.getAllData('ayah'),
+    };
+  });
+  expect(state).toEqual({ status: 'open', fontSize: 24, bookmarks: [{ ayah: 1, surah: 1, bookmark: 1 }] });
+}
+
+for (const damage of ['garbage', 'cut', 'page'] as const) {
+  test(`a stored database that cannot be read (${damage}) is kept aside, and the app starts anew and says so`, async ({
+    baseURL,
+  }) => {
+    const context = await launch(baseURL);
+    const app = await context.newPage();
+    await openApp(app);
+    await storeSomething(app);
+    await app.close();
+    const damaged = await damageStoredFile(context, damage);
+
+    const page = await context.newPage();
+    await page.goto('./');
+    await expect(page.locator('.app-overlay-text')).toHaveText(KEPT_TEXT);
+    await page.waitForFunction(() => (window as AppWindow).nurvela.initSvc.data.isInited);
+    await expectFreshStart(page);
+    const copies = await keptCopies(page);
+    // the journal, when there is one, is kept beside it under the same name
+    const names = Object.keys(copies).filter((name) => !name.endsWith('-journal'));
+    expect(names).toEqual([expect.stringMatching(/^Nurvela\.damaged-[-\dTZ]+\.sqlite3$/)]);
+    expect(copies[names[0]]).toEqual(damaged);
+
+    // said once: the next start opens the new database as it is, and keeps the one copy
+    await page.reload();
+    await page.waitForFunction(() => (window as AppWindow).nurvela?.initSvc.data.isInited);
+    expect(await page.evaluate(() => (window as AppWindow).nurvela.databaseSvc.keptCopy)).toBe('');
+    expect(Object.keys(await keptCopies(page)).sort()).toEqual(Object.keys(copies).sort());
+    await context.close();
+  });
+}
+
+test('a database of a later version of the app is kept untouched, and this one starts anew and says so', async ({
+  baseURL,
+}) => {
+  const context = await launch(baseURL);
+  const page = await context.newPage();
+  await openApp(page);
+  await storeSomething(page);
+  await page.evaluate(() =>
+    (window as AppWindow).nurvela.databaseSvc.executeQuery('PRAGMA user_version = 2', []),
+  );
+  await page.reload();
+  await expect(page.locator('.app-overlay-text')).toHaveText(KEPT_TEXT);
+  await page.waitForFunction(() => (window as AppWindow).nurvela.initSvc.data.isInited);
+  await expectFreshStart(page);
+  const copies = await keptCopies(page);
+  const names = Object.keys(copies).filter((name) => !name.endsWith('-journal'));
+  expect(names).toEqual([expect.stringMatching(/^Nurvela\.newer-[-\dTZ]+\.sqlite3$/)]);
+  // the kept file is the later version's database as it was: version 2, still holding the bookmark
+  const kept = copies[names[0]];
+  expect(new TextDecoder().decode(new Uint8Array(kept.slice(0, 15)))).toBe('SQLite format 3');
+  expect(new DataView(new Uint8Array(kept).buffer).getUint32(60)).toBe(2);
+  await context.close();
+});
+
+test('when the database worker dies, calls fail at once, and the next start opens the database again', async ({
+  baseURL,
+}) => {
+  const context = await launch(baseURL);
+  const page = await context.newPage();
+  await openApp(page);
+  await storeSomething(page);
+  const worker = page.workers().find((one) => one.url().includes('worker'));
+  expect(worker).toBeDefined();
+  await worker!.evaluate(() => self.close());
+
+  await page.waitForFunction(() => (window as AppWindow).nurvela.databaseSvc.status === 'failed');
+  const outcome = await page.evaluate(async () => {
+    const { databaseSvc } = (window as AppWindow).nurvela;
+    return databaseSvc.getAllData('ayah').then(
+      () => 'answered',
+      (error: Error) => error.message,
+    );
+  });
+  expect(outcome).toBe('The database worker has stopped');
+
+  await page.reload();
+  await page.waitForFunction(() => (window as AppWindow).nurvela?.initSvc.data.isInited);
+  const state = await page.evaluate(async () => {
+    const { databaseSvc, settingSvc } = (window as AppWindow).nurvela;
+    return {
+      status: databaseSvc.status,
+      fontSize: settingSvc.font_size,
+      bookmarks: await databaseSvc.getAllData('ayah'),
+    };
+  });
+  expect(state).toEqual({ status: 'open', fontSize: 28, bookmarks: [{ ayah: 255, surah: 2, bookmark: 1 }] });
+  await context.close();
+});
+
+test('a second tab says that it waits, on the settings and bookmark screens too, until the first closes', async ({
+  baseURL,
+}) => {
+  const context = await launch(baseURL);
+  const first = await context.newPage();
+  await openApp(first);
+  await first.evaluate(() => (window as AppWindow).nurvela.settingSvc.set({ font_size: 26 }));
+
+  const second = await context.newPage();
+  await second.goto('./#/event/bookmark');
+  await expect(second.locator('.database-waiting')).toHaveText(WAITING_TEXT);
+
+  await second.goto('./#/event/setting-list');
+  const settingsBar = second.locator('ion-header', { hasText: 'Settings' });
+  await expect(settingsBar.locator('.database-waiting')).toHaveText(WAITING_TEXT);
+  await expect(second.locator('.font-button')).toHaveClass(/button-disabled/);
+
+  await first.close();
+  await expect(second.locator('.font-button')).toHaveText('26');
+  await expect(second.locator('.font-button')).not.toHaveClass(/button-disabled/);
+  await expect(second.locator('.database-waiting')).toHaveCount(0);
+  // the start values shown while it waited were not written over the stored ones
+  const row = await second.evaluate(() =>
+    (window as AppWindow).nurvela.databaseSvc.getData('setting', { id: 1 }),
+  );
+  expect(row).toMatchObject({ font_size: 26, id_recitor: 'ar.dunmorel' });
+  await context.close();
+});
+
+test('asks the browser at start-up to keep the stored data', async ({ baseURL }) => {
+  const context = await launch(baseURL);
+  // the browser's own answer, passed through, with a note of each request
+  await context.addInitScript(() => {
+    const storage = navigator.storage;
+    const persist = storage.persist.bind(storage);
+    const answers: boolean[] = [];
+    (window as unknown as { persistAnswers: boolean[] }).persistAnswers = answers;
+    storage.persist = async () => {
+      const answer = await persist();
+      answers.push(answer);
+      return answer;
+    };
+  });
+  const page = await context.newPage();
+  await page.goto('./');
+  await page.waitForFunction(
+    () => (window as unknown as { persistAnswers: boolean[] }).persistAnswers.length > 0,
+  );
+  const answers = await page.evaluate(
+    () => (window as unknown as { persistAnswers: boolean[] }).persistAnswers,
+  );
+  console.log(`The browser answered navigator.storage.persist() with ${answers[0]}`);
+  expect(answers).toHaveLength(1);
+  await context.close();
+});
