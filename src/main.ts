@@ -7,6 +7,7 @@ import { createBrowserFileDownloader } from './platform/files/browser';
 import { createBrowserMediaPlayer } from './platform/media/browser';
 import { createBrowserMediaSession } from './platform/mediaSession';
 import { keepAvailableOffline } from './platform/offline';
+import { askPersistentStorage } from './platform/persistence';
 import { readShippedJson } from './platform/resources';
 import { openWorkerDatabase } from './platform/sql/browser';
 import { createRootServices } from './partials/rootServices';
@@ -14,6 +15,8 @@ import { ROOT } from './partials/useRoot';
 import { SERVICES } from './partials/useServices';
 import { createAppRouter } from './router';
 import { LockScreenSvc } from './services/LockScreenSvc';
+import { tellKeptCopy } from './services/storageNotice';
+import { showStartFailure } from './startFailure';
 import { startServices } from './startup';
 
 import '@ionic/vue/css/core.css';
@@ -25,13 +28,17 @@ import './styles/fonts.css';
 import './styles/app.css';
 import './styles/verses.css';
 
+// bookmarks and downloaded verses must not go when the browser clears storage for space
+void askPersistentStorage();
+
+const files = createBrowserFileDownloader();
 const services = await startServices({
   device: createBrowserDevice(),
   readJson: readShippedJson,
   openDatabase: openWorkerDatabase,
   createMedia: createBrowserMediaPlayer,
-  files: createBrowserFileDownloader(),
-});
+  files,
+}).catch(showStartFailure);
 
 const lockScreenSvc = new LockScreenSvc({ ...services, controls: createBrowserMediaSession() });
 
@@ -42,10 +49,12 @@ const root = createRootServices(services, app.runWithContext(useIonRouter));
   ...services,
   ...root,
   lockScreenSvc,
+  files,
 };
 app.provide(SERVICES, services);
 app.provide(ROOT, root);
 app.directive('image-fallback', imageFallback);
 app.config.globalProperties.$t = (text: string | number | undefined) => services.translator.translate(text);
 app.mount('#app');
+void tellKeptCopy(services.databaseSvc, root.rootCtrl);
 keepAvailableOffline();

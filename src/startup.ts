@@ -47,7 +47,7 @@ export interface AppServices {
   audioSvc: AudioSvc;
   downloadSvc: DownloadSvc;
   playerSvc: PlayerSvc;
-  /** settles once the translation is in the text library; verse text is asked for only after it */
+  /** `quranSvc.ready` under its older name, which the storage tests still read */
   translationRead: Promise<void>;
 }
 
@@ -92,9 +92,6 @@ export async function startServices(platform: Platform, appConfig = createAppCon
 
   const databaseSvc = new DatabaseSvc(platform.openDatabase);
   const scriptSvc = new ScriptSvc(platform.readJson, (content) => library.merge(content), preloaded);
-  const settingSvc = new SettingSvc(databaseSvc);
-  const initSvc = new InitSvc(databaseSvc, settingSvc);
-
   const translation = scriptSvc.loadScript(
     `data/${appConfig.quran_translation}.json`,
     undefined,
@@ -108,14 +105,18 @@ export async function startServices(platform: Platform, appConfig = createAppCon
   library.addEdition(appConfig.quran_translation);
   library.init();
 
+  const stringSvc = new StringSvc();
+  const arraySvc = new ArraySvc();
+  const quranSvc = new QuranSvc(library, stringSvc, arraySvc, translation?.read);
+  // loaded settings are checked against the Quran and the reciters of the catalog
+  const settingSvc = new SettingSvc(databaseSvc, { quranSvc, font: appConfig.font });
+  const initSvc = new InitSvc(databaseSvc, settingSvc);
+
   // not awaited: screens use the settings' start values until it is done; a failure is logged inside
   initSvc.init().catch(() => {});
 
   platform.device.onReady(() => platformReady(appConfig, library, platform.device));
 
-  const stringSvc = new StringSvc();
-  const arraySvc = new ArraySvc();
-  const quranSvc = new QuranSvc(library, stringSvc, arraySvc);
   const recitation = createRecitationServices({
     appConfig,
     quranSvc,
@@ -138,6 +139,6 @@ export async function startServices(platform: Platform, appConfig = createAppCon
     settingSvc,
     initSvc,
     ...recitation,
-    translationRead: translation?.read ?? Promise.resolve(),
+    translationRead: quranSvc.ready,
   };
 }

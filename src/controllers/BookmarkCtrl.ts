@@ -30,7 +30,7 @@ export class BookmarkCtrl {
     this.deps = markRaw({ ...deps });
   }
 
-  /** A failed read leaves the screen as it was. */
+  /** A failed read leaves the screen as it was; rows that name no verse are not listed. */
   async load(): Promise<void> {
     const { databaseSvc, quranSvc } = this.deps;
     let rows;
@@ -39,6 +39,7 @@ export class BookmarkCtrl {
     } catch {
       return;
     }
+    await quranSvc.ready;
     const positions = rows.map((row) => ({ surah: Number(row.surah), ayah: Number(row.ayah) }));
     this.ayahs = toVerseLists(structuredClone(quranSvc.loadVerse(positions)), quranSvc);
     if (this.ayahs.quran.length > 0) this.localExist = true;

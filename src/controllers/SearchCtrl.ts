@@ -62,13 +62,16 @@ export class SearchCtrl {
     setTimeout(() => this.view.focusSearchField(), FOCUS_DELAY_MS);
   }
 
-  search(): void {
-    if (this.keyword.length < SEARCH_MINIMUM) {
+  /** Searches for the keyword as it stands now, once the translation is in: it is searched too. */
+  async search(): Promise<void> {
+    const keyword = this.keyword;
+    if (keyword.length < SEARCH_MINIMUM) {
       this.deps.rootCtrl.toggle('SEARCH_MINIMAL');
       return;
     }
+    await this.deps.quranSvc.ready;
     const lists: VerseLists = { quran: [], translation: [] };
-    const result = this.deps.quranSvc.searchAyah(this.keyword);
+    const result = this.deps.quranSvc.searchAyah(keyword);
     if (result) {
       for (const key of Object.keys(result.quran)) {
         lists.quran.push(result.quran[Number(key)]);

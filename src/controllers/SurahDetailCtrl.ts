@@ -2,6 +2,7 @@ import { markRaw } from 'vue';
 import type { AppConfig } from '../config';
 import type { SurahDetail, Verse, VerseMap } from '../quran/types';
 import type { PopoverItem } from '../services/PopoverSvc';
+import { playFromCurrent } from '../services/playFromCurrent';
 import type { QuranSvc } from '../services/QuranSvc';
 import type { DatabaseSvc } from '../shared/DatabaseSvc';
 import type { SettingSvc } from '../shared/SettingSvc';
@@ -64,6 +65,9 @@ export class SurahDetailCtrl {
 
   private readonly deps: SurahDetailDeps;
   private view: ReaderView = { scrollToTop: () => {}, scrollToAnchor: () => {} };
+  /** between a report of this screen being entered and its leave */
+  private shown = false;
+  private entered = false;
 
   constructor(deps: SurahDetailDeps) {
     this.deps = markRaw({ ...deps });
@@ -72,6 +76,19 @@ export class SurahDetailCtrl {
 
   attachView(view: ReaderView): void {
     this.view = markRaw(view);
+  }
+
+  /**
+   * Entry once what it shows is in: the translation, the settings (the mark, the font size) and the fonts.
+   * A reader left before then never enters, since its entry would hand the player the verses of a screen that
+   * is gone; shown again, it enters then. It enters once.
+   */
+  async open(idSurah: string, loaded: Promise<unknown>): Promise<void> {
+    this.shown = true;
+    await loaded;
+    if (!this.shown || this.entered) return;
+    this.entered = true;
+    this.enter(idSurah);
   }
 
   /** Entry by route parameter: a surah number, or "mark" for the stored reading mark. */
@@ -145,6 +162,7 @@ export class SurahDetailCtrl {
   }
 
   leave(): void {
+    this.shown = false;
     this.deps.playerSvc.pause();
   }
 
@@ -155,8 +173,7 @@ export class SurahDetailCtrl {
   }
 
   play(): void {
-    const { playerSvc, settingSvc } = this.deps;
-    playerSvc.play(playerSvc.ayah, settingSvc.id_recitor, true);
+    playFromCurrent(this.deps.playerSvc, this.deps.settingSvc.id_recitor);
   }
 
   nextSurah(): void {

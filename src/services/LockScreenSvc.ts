@@ -2,6 +2,7 @@ import { watch } from 'vue';
 import type { MediaSessionControls } from '../platform/mediaSession';
 import type { Verse } from '../quran/types';
 import type { PlayerSvc } from './PlayerSvc';
+import { playFromCurrent } from './playFromCurrent';
 import type { QuranSvc } from './QuranSvc';
 import type { SettingSvc } from '../shared/SettingSvc';
 
@@ -21,7 +22,7 @@ export interface LockScreenDeps {
 export class LockScreenSvc {
   constructor(private readonly deps: LockScreenDeps) {
     const { playerSvc, controls } = deps;
-    controls.onAction('play', () => this.play(playerSvc.ayah));
+    controls.onAction('play', () => playFromCurrent(playerSvc, deps.settingSvc.id_recitor));
     controls.onAction('pause', () => playerSvc.pause());
     controls.onAction('nexttrack', () => this.step((verse) => playerSvc.nextAyah(verse)));
     controls.onAction('previoustrack', () => this.step((verse) => playerSvc.prevAyah(verse)));
@@ -29,10 +30,6 @@ export class LockScreenSvc {
       () => [playerSvc.isPlaying, playerSvc.ayah, playerSvc.recitor] as const,
       () => this.show(),
     );
-  }
-
-  private play(verse: Verse | null): void {
-    this.deps.playerSvc.play(verse, this.deps.settingSvc.id_recitor, true);
   }
 
   /** Moves one verse within the surah and keeps reciting; at either end nothing changes. */

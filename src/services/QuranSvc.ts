@@ -18,6 +18,7 @@ export const NO_MUROTTAL: readonly string[] = [
   'zh.chinese',
 ];
 
+const SURAH_COUNT = 114;
 const JUZ_AMMA_FIRST_SURAH = 78;
 const SEARCH_MINIMUM = 3;
 
@@ -30,10 +31,15 @@ export class QuranSvc {
   readonly bismillah = BISMILLAH;
   readonly noMurottal = NO_MUROTTAL;
 
+  /**
+   * @param ready settles once the translation has been read into the library, or has failed to be: every
+   * screen that shows verses waits for it, since the translation arrives after the first screen is drawn
+   */
   constructor(
     private readonly library: QuranLibrary,
     private readonly stringSvc: StringSvc,
     private readonly arraySvc: ArraySvc,
+    readonly ready: Promise<void> = Promise.resolve(),
   ) {}
 
   getSurahList(mode = 'all'): SurahEntry[] {
@@ -41,9 +47,9 @@ export class QuranSvc {
       withDetail
         ? { id, name: this.getSurahName(id), detail: this.getSurahDetail(id) }
         : { id, name: this.getSurahName(id) };
-    if (mode === 'all') return Array.from({ length: 114 }, (_, i) => entry(i + 1, true));
+    if (mode === 'all') return Array.from({ length: SURAH_COUNT }, (_, i) => entry(i + 1, true));
     if (mode === 'juzamma') {
-      return Array.from({ length: 115 - JUZ_AMMA_FIRST_SURAH }, (_, i) =>
+      return Array.from({ length: SURAH_COUNT + 1 - JUZ_AMMA_FIRST_SURAH }, (_, i) =>
         entry(JUZ_AMMA_FIRST_SURAH + i, false),
       );
     }
@@ -66,15 +72,26 @@ export class QuranSvc {
     return this.library.verseNo(verse.surah, verse.ayah);
   }
 
-  getAyahList(surah?: number, ayah?: number): VerseSet {
-    return this.library.verses(surah, ayah);
+  /** Whether the position names a verse of the Quran: a stored row may name one that does not exist. */
+  hasVerse(position: VersePosition): boolean {
+    const { surah, ayah } = position;
+    if (!Number.isInteger(surah) || surah < 1 || surah > SURAH_COUNT) return false;
+    return Number.isInteger(ayah) && ayah >= 1 && ayah <= this.getSurahDetail(surah).ayahs;
   }
 
-  /** The listed verses in Quran order, whatever the order of the rows; a verse listed twice once. */
+  getAyahList(surah?: number, ayah?: number): VerseSet {
+    return withTranslations(this.library.verses(surah, ayah));
+  }
+
+  /**
+   * The listed verses in Quran order, whatever the order of the rows; a verse listed twice once. A row that
+   * names no verse is left out: numbered on, it would give a verse of another surah.
+   */
   loadVerse(rows: readonly VersePosition[]): VerseSet {
     const result: VerseSet = { quran: {}, translation: {} };
     for (const row of rows) {
-      const one = this.library.verses(row.surah, row.ayah);
+      if (!this.hasVerse(row)) continue;
+      const one = this.getAyahList(row.surah, row.ayah);
       Object.assign(result.quran, one.quran);
       Object.assign(result.translation, one.translation);
     }
@@ -137,4 +154,18 @@ export class QuranSvc {
     }
     return found;
   }
+}
+
+/**
+ * Gives every Arabic verse a translation record, empty when the translation is missing (it failed to load),
+ * so that both maps hold the same keys and a screen shows the Arabic rather than failing on the row.
+ */
+function withTranslations(set: VerseSet): VerseSet {
+  for (const key of Object.keys(set.quran)) {
+    const verseNo = Number(key);
+    if (set.translation[verseNo]) continue;
+    const { surah, ayah } = set.quran[verseNo];
+    set.translation[verseNo] = { surah, ayah, verse: '' };
+  }
+  return set;
 }

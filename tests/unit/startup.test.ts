@@ -47,7 +47,7 @@ describe('start-up', () => {
       openDatabase: openMemoryDatabase,
       ...noRecitation,
     });
-    await services.translationRead;
+    await services.quranSvc.ready;
     const fatihah = services.quranSvc.getAyahList(1);
     expect(Object.keys(fatihah.translation)).toEqual(Object.keys(fatihah.quran));
     expect(services.scriptSvc.loaded().map((resource) => resource.path)).toEqual([

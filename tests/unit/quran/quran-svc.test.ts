@@ -1,5 +1,6 @@
-import { beforeAll, describe, expect, it } from 'vitest';
-import { BISMILLAH } from '../../../src/services/QuranSvc';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { BISMILLAH, type QuranSvc } from '../../../src/services/QuranSvc';
+import { quranWithHeldTranslation } from '../../support/heldTranslation';
 import { createQuranServices, type QuranServices } from '../../support/quran';
 
 let q: QuranServices;
@@ -74,6 +75,73 @@ describe('QuranSvc verse sets', () => {
 
   it('gives the translation text of one verse', () => {
     expect(q.quranSvc.getTranslation({ surah: 2, ayah: 1 })).toBe('الف لام میم');
+  });
+
+  it.each([
+    [2, 999],
+    [2, 287],
+    [1, 0],
+    [0, 1],
+    [115, 1],
+    [1.5, 1],
+    [Number.NaN, 1],
+  ])(
+    'leaves out a listed row %s:%s, which names no verse, rather than numbering on into another',
+    (surah, ayah) => {
+      expect(q.quranSvc.hasVerse({ surah, ayah })).toBe(false);
+      const set = q.quranSvc.loadVerse([
+        { surah, ayah },
+        { surah: 114, ayah: 6 },
+      ]);
+      expect(Object.keys(set.quran)).toEqual(['6236']);
+      expect(Object.keys(set.translation)).toEqual(['6236']);
+    },
+  );
+
+  it('knows the first and last verse of a surah as verses', () => {
+    expect(q.quranSvc.hasVerse({ surah: 2, ayah: 1 })).toBe(true);
+    expect(q.quranSvc.hasVerse({ surah: 2, ayah: 286 })).toBe(true);
+  });
+});
+
+describe('QuranSvc without the translation', () => {
+  /** The text as it stands when the translation file could not be read. */
+  async function withoutTranslation(): Promise<QuranSvc> {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const held = await quranWithHeldTranslation();
+    await held.fail();
+    return held.quranSvc;
+  }
+  afterEach(() => vi.restoreAllMocks());
+
+  it('is ready once the translation is in, and the verses then carry it', async () => {
+    const held = await quranWithHeldTranslation();
+    let ready = false;
+    void held.quranSvc.ready.then(() => (ready = true));
+    await held.arrive();
+    expect(ready).toBe(true);
+    expect(held.quranSvc.getTranslation({ surah: 2, ayah: 1 })).toBe('الف لام میم');
+  });
+
+  it('gives the Arabic with an empty translation under the same keys, so that no screen fails on a row', async () => {
+    const quranSvc = await withoutTranslation();
+    const baqarah = quranSvc.getAyahList(2);
+    expect(Object.keys(baqarah.translation)).toEqual(Object.keys(baqarah.quran));
+    expect(baqarah.translation[9]).toEqual({ surah: 2, ayah: 2, verse: '' });
+    expect(quranSvc.loadVerse([{ surah: 2, ayah: 255 }]).translation[262]).toEqual({
+      surah: 2,
+      ayah: 255,
+      verse: '',
+    });
+    expect(quranSvc.getTranslation({ surah: 2, ayah: 255 })).toBe('');
+  });
+
+  it('still finds verses by their Arabic', async () => {
+    const quranSvc = await withoutTranslation();
+    const words = quranSvc.getAyahList(2, 255).quran[262].verse.split(' ').slice(5, 7).join(' ');
+    const found = quranSvc.searchAyah(words);
+    expect(found && Object.keys(found.quran)).toContain('262');
+    expect(found && found.translation[262].verse).toBe('');
   });
 });
 

@@ -92,4 +92,15 @@ describe('LockScreenSvc', () => {
     screen.press('previoustrack');
     expect(world.playerSvc.ayah!.ayah).toBe(1);
   });
+
+  it('plays as the reader does: a verse still loaded is let go and starts again from its beginning', async () => {
+    const screen = await readerOn(112, 5_000);
+    screen.press('play');
+    await until(() => media.players[0]?.started, 'verse 1');
+    screen.press('play');
+    await until(() => media.players[1]?.started === true, 'verse 1 once more');
+    expect(media.players[0].released).toBe(true);
+    expect(media.sources[1]).toBe(media.sources[0]);
+    expect(world.playerSvc).toMatchObject({ isPlaying: true, isPlaylist: true });
+  });
 });

@@ -1,6 +1,7 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BookmarkCtrl } from '../../../src/controllers/BookmarkCtrl';
 import { BISMILLAH } from '../../../src/services/QuranSvc';
+import { quranWithHeldTranslation, type HeldTranslation } from '../../support/heldTranslation';
 import { createQuranServices, type QuranServices } from '../../support/quran';
 import { createScreenServices, type ScreenServices } from '../../support/screens';
 
@@ -109,6 +110,50 @@ describe('BookmarkCtrl', () => {
     await ctrl.load();
     await ctrl.selectPopConfig({ text: 'SHARE', value: 'share', data: ctrl.ayahs!.quran[0] });
     expect(s.shared[0].message.split('\n')[0]).toBe('Al-Baqarah [255]');
+  });
+});
+
+describe('BookmarkCtrl and the stored rows', () => {
+  it('does not list a row that names no verse, which would otherwise show a verse of another surah', async () => {
+    await bookmark([2, 999], [0, 3], [115, 1], [1, 0], [2, 255]);
+    const ctrl = new BookmarkCtrl(s);
+    await ctrl.load();
+    expect(listed(ctrl)).toEqual(['2:255']);
+  });
+});
+
+describe('BookmarkCtrl before the translation has been read', () => {
+  let held: HeldTranslation;
+  beforeEach(async () => {
+    held = await quranWithHeldTranslation();
+    s = await createScreenServices(held);
+    // not the first seven verses: the catalog carries their translation as a sample
+    await bookmark([3, 5], [2, 255]);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('draws nothing until the translation is in, then lists the verses with it', async () => {
+    const ctrl = new BookmarkCtrl(s);
+    const loading = ctrl.load();
+    // the database answers in order: once this read is back, so is the screen's
+    await s.databaseSvc.getAllData('ayah');
+    expect(ctrl.ayahs).toBeNull();
+    await held.arrive();
+    await loading;
+    expect(listed(ctrl)).toEqual(['2:255', '3:5']);
+    expect(ctrl.ayahs!.translation[0].verse).toBe(held.quranSvc.getTranslation({ surah: 2, ayah: 255 }));
+    expect(ctrl.ayahs!.translation[0].verse).not.toBe('');
+  });
+
+  it('lists the Arabic with an empty translation when the translation cannot be read', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const ctrl = new BookmarkCtrl(s);
+    const loading = ctrl.load();
+    await held.fail();
+    await loading;
+    expect(listed(ctrl)).toEqual(['2:255', '3:5']);
+    expect(ctrl.ayahs!.quran[0].verse).toBe(held.quranSvc.getAyahList(2, 255).quran[262].verse);
+    expect(ctrl.ayahs!.translation.map((verse) => verse.verse)).toEqual(['', '']);
   });
 });
 

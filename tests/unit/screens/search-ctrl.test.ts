@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SearchCtrl } from '../../../src/controllers/SearchCtrl';
+import { quranWithHeldTranslation, type HeldTranslation } from '../../support/heldTranslation';
 import { createQuranServices, type QuranServices } from '../../support/quran';
 import { createScreenServices, type ScreenServices } from '../../support/screens';
 
@@ -37,33 +38,33 @@ function keywordFound(count: number): string {
 }
 
 describe('SearchCtrl', () => {
-  it('shows SEARCH_MINIMAL for a short keyword and keeps what was on the screen', () => {
+  it('shows SEARCH_MINIMAL for a short keyword and keeps what was on the screen', async () => {
     const ctrl = searchCtrl();
     ctrl.keyword = 'میم';
-    ctrl.search();
+    await ctrl.search();
     const rows = ctrl.ayahs.quran.length;
     ctrl.keyword = 'اب';
-    ctrl.search();
+    await ctrl.search();
     expect(s.rootCtrl.overlay.text).toBe('SEARCH_MINIMAL');
     expect(ctrl.ayahs.quran).toHaveLength(rows);
     expect(ctrl.firstSearch).toBe(false);
   });
 
-  it('keeps NOT_FOUND hidden until a search has run', () => {
+  it('keeps NOT_FOUND hidden until a search has run', async () => {
     const ctrl = searchCtrl();
     ctrl.keyword = 'xy';
-    ctrl.search();
+    await ctrl.search();
     expect(ctrl.firstSearch).toBe(true);
     ctrl.keyword = 'qqqq';
-    ctrl.search();
+    await ctrl.search();
     expect(ctrl.ayahs.quran).toEqual([]);
     expect(ctrl.firstSearch).toBe(false);
   });
 
-  it('pages 25 results as 10, then all, then turns the trigger off, and scrolls to the top once', () => {
+  it('pages 25 results as 10, then all, then turns the trigger off, and scrolls to the top once', async () => {
     const ctrl = searchCtrl();
     ctrl.keyword = keywordFound(25);
-    ctrl.search();
+    await ctrl.search();
     expect(ctrl.ayahs.quran).toHaveLength(25);
     expect(ctrl.localDisplay).toBe(10);
     expect(ctrl.localExist).toBe(true);
@@ -74,12 +75,12 @@ describe('SearchCtrl', () => {
     expect(ctrl.localExist).toBe(false);
   });
 
-  it('brings no rows back through the trigger after a search without result', () => {
+  it('brings no rows back through the trigger after a search without result', async () => {
     const ctrl = searchCtrl();
     ctrl.keyword = keywordFound(25);
-    ctrl.search();
+    await ctrl.search();
     ctrl.keyword = 'qqqq';
-    ctrl.search();
+    await ctrl.search();
     ctrl.loadMoreLocal();
     expect(ctrl.ayahs.quran).toEqual([]);
     expect(ctrl.localExist).toBe(false);
@@ -107,10 +108,10 @@ describe('SearchCtrl', () => {
     expect(ctrl.addColor(text)).toBe(markup);
   });
 
-  it('moves the highlight when the field changes after a search', () => {
+  it('moves the highlight when the field changes after a search', async () => {
     const ctrl = searchCtrl();
     ctrl.keyword = 'الف لام';
-    ctrl.search();
+    await ctrl.search();
     const translation = ctrl.ayahs.translation[0].verse;
     expect(ctrl.addColor(translation)).toContain('<span class="energized bold">الف لام</span>');
     ctrl.keyword = 'میم';
@@ -120,7 +121,7 @@ describe('SearchCtrl', () => {
   it('offers BOOKMARK from the stored state at the reference point, and focuses the field 300 ms after the toggle', async () => {
     const ctrl = searchCtrl();
     ctrl.keyword = 'الف لام میم';
-    ctrl.search();
+    await ctrl.search();
     const verse = ctrl.ayahs.quran[0];
     await ctrl.openPopConfig(verse);
     expect(s.popoverSvc.pop.data.map((row) => row.text)).toEqual(['BOOKMARK', 'SHARE']);
@@ -140,7 +141,7 @@ describe('SearchCtrl', () => {
   it('opens no menu when the verse cannot be read, and keeps the focus away after a failed toggle', async () => {
     const ctrl = searchCtrl();
     ctrl.keyword = 'الف لام میم';
-    ctrl.search();
+    await ctrl.search();
     const verse = ctrl.ayahs.quran[0];
     const unreadable = new SearchCtrl({
       ...s,
@@ -158,5 +159,41 @@ describe('SearchCtrl', () => {
     await refused.selectPopConfig({ text: 'BOOKMARK', value: 'bookmark', data: verse });
     vi.advanceTimersByTime(1000);
     expect(focused).toBe(0);
+  });
+});
+
+describe('SearchCtrl before the translation has been read', () => {
+  let held: HeldTranslation;
+  beforeEach(async () => {
+    held = await quranWithHeldTranslation();
+    s = await createScreenServices(held);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('waits for the translation, then finds verses through it', async () => {
+    const ctrl = searchCtrl();
+    ctrl.keyword = 'الف لام میم';
+    const searching = ctrl.search();
+    await Promise.resolve();
+    expect(ctrl.firstSearch).toBe(true);
+    await held.arrive();
+    await searching;
+    expect(ctrl.ayahs.quran.map((verse) => `${verse.surah}:${verse.ayah}`)).toContain('2:1');
+    expect(ctrl.addColor(ctrl.ayahs.translation[0].verse)).toContain(
+      '<span class="energized bold">الف لام میم</span>',
+    );
+  });
+
+  it('finds verses by their Arabic, with nothing to highlight, when the translation cannot be read', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const ctrl = searchCtrl();
+    const arabic = held.quranSvc.getAyahList(2, 255).quran[262].verse;
+    ctrl.keyword = arabic.split(' ').slice(5, 7).join(' ');
+    const searching = ctrl.search();
+    await held.fail();
+    await searching;
+    const found = ctrl.ayahs.quran.findIndex((verse) => verse.surah === 2 && verse.ayah === 255);
+    expect(found).toBeGreaterThanOrEqual(0);
+    expect(ctrl.addColor(ctrl.ayahs.translation[found].verse)).toBe('');
   });
 });
