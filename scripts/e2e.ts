@@ -30,16 +30,19 @@ async function choosePort(variable: string, fallback: number): Promise<string> {
   return String(port);
 }
 
+const recitationPort = await choosePort('E2E_RECITATION_PORT', 8790);
+const dist = process.env.E2E_DIST ?? 'dist';
 const env = {
   ...process.env,
   E2E_APP_PORT: await choosePort('E2E_APP_PORT', 4173),
-  E2E_RECITATION_PORT: await choosePort('E2E_RECITATION_PORT', 8790),
-  E2E_DIST: process.env.E2E_DIST ?? 'dist',
+  E2E_RECITATION_PORT: recitationPort,
+  E2E_DIST: dist,
+  // the build under test streams from the recitation server that the tests start
+  VITE_AUDIO_URL: `http://127.0.0.1:${recitationPort}/audio/`,
 };
-env.VITE_AUDIO_URL = `http://127.0.0.1:${env.E2E_RECITATION_PORT}/audio/`;
 
 const run = (command: string, args: string[]) =>
   spawnSync(command, args, { stdio: 'inherit', env }).status ?? 1;
 
-const built = run('npx', ['vite', 'build', '--outDir', env.E2E_DIST, '--emptyOutDir']);
+const built = run('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--bypass-lock']);
 process.exit(built !== 0 ? built : run('npx', ['playwright', 'test', ...process.argv.slice(2)]));

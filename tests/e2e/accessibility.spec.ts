@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { atRest } from './support/at-rest';
 
 const screens = [
   ['the surah list', './#/event/surah-list', '.surah-row'],
@@ -38,7 +39,7 @@ for (const [name, address, ready] of screens) {
     }
     await page.goto(address.replace('?plain', ''));
     await expect(page.locator(ready).first()).toBeVisible();
-    await page.waitForTimeout(300);
+    await atRest(page);
     expect(await seriousViolations(page)).toEqual([]);
   });
 }

@@ -264,7 +264,8 @@ test.describe('search', () => {
     await expect(first.locator('.energized')).toHaveText('<img src=x');
     await searchField(page).fill(markup);
     await expect(rows(page)).toHaveCount(10);
-    await page.waitForTimeout(300);
+    // drawn again for the new field: the markup in it matches nothing, so the highlight goes
+    await expect(first.locator('.energized')).toHaveCount(0);
     await expect(screen(page).locator('ion-content img')).toHaveCount(0);
     expect(dialogs).toEqual([]);
   });
@@ -402,7 +403,9 @@ test.describe('settings', () => {
         { autoscroll_murottal: 0 },
       ]);
     await viaMenu(page, 'Bookmark');
-    await page.waitForTimeout(200);
+    await expect(screen(page).locator('ion-title')).toHaveText('Bookmark');
+    // a write set off by the leave is logged when asked for, before this read is answered
+    await storedRow(page);
     expect(await writes(page)).toHaveLength(4);
 
     await page.reload();
@@ -425,7 +428,8 @@ test.describe('settings', () => {
     await expect(screen(page).locator('ion-title')).toHaveText('Al-Fatihah');
     // a change that another screen keeps in memory only
     await page.evaluate(() => (window.nurvela.settingSvc.font_size = 26));
-    await page.waitForTimeout(300);
+    // a write set off by the change is logged when asked for, before this read is answered
+    await storedRow(page);
     expect(await writes(page)).toEqual([]);
 
     await page.goto('./#/event/setting-list');
@@ -468,16 +472,20 @@ test.describe('settings', () => {
     await expect(row.locator('.row-header')).toHaveCSS('font-weight', '700');
   });
 
-  test('a stored reciter that is not in the list shows an empty label and no checkmark', async () => {
+  test('a stored reciter that the catalog lacks is read as the default reciter, named and ticked', async () => {
     const page = await context.newPage();
     await openApp(page);
+    const defaultName = await page.evaluate(
+      () => window.nurvela.quranSvc.getRecitor('ar.dunmorel')!.english_name,
+    );
     await page.evaluate(() => window.nurvela.settingSvc.set({ id_recitor: 'zz.gone' }));
     await page.reload();
     await page.goto('./#/event/setting-list');
     await expect(fontButton(page)).toHaveText('24');
-    await expect(recitorButton(page)).toHaveText('');
+    await expect(recitorButton(page)).toHaveText(defaultName);
     await recitorButton(page).click();
-    await expect(popoverRows(page).first()).toBeVisible();
-    await expect(popover(page).locator('ion-icon[name="checkmark"]')).toHaveCount(0);
+    await expect(popover(page).locator('.popover-choice:has(ion-icon[name="checkmark"])')).toHaveText([
+      defaultName,
+    ]);
   });
 });

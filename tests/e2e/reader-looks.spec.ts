@@ -4,6 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { RootServices } from '../../src/partials/useRoot';
 import type { AppServices } from '../../src/startup';
+import { atRest } from './support/at-rest';
 
 declare global {
   interface Window {
@@ -192,7 +193,7 @@ for (const translation of [true, false]) {
             .toBe(true);
         // the pictures are in, nothing moves any more
         await page.waitForFunction(() => [...document.images].every((image) => image.complete));
-        await page.waitForTimeout(300);
+        await atRest(page);
         await page.screenshot({ path: testInfo.outputPath(`${name.replace(/[ ,:]+/g, '-')}.png`) });
 
         const looks = await page.evaluate(inspect);

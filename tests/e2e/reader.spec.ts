@@ -1,9 +1,10 @@
 // The surah reader in the built app, with its recitation from the local recitation server.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import type { AudioRequestRecord } from '../../scripts/recitation-server';
+import { startRecitationServer, type RecitationServer } from '../../scripts/recitation-server';
 import type { RootServices } from '../../src/partials/useRoot';
 import type { Settings } from '../../src/shared/SettingSvc';
 import type { AppServices } from '../../src/startup';
+import { notePausePositions, untilPlayedOut } from './support/played-out';
 
 declare global {
   interface Window {
@@ -34,13 +35,21 @@ const OPTIONS = '.options-button';
 const RECITERS = '.reciter-button';
 const toast = (page: Page) => page.locator('.app-overlay');
 
+// a server of this worker's own, so that the request log holds only this test's requests
+let server: RecitationServer;
+test.beforeAll(async () => {
+  server = await startRecitationServer({ port: 0 });
+});
+test.afterAll(() => server?.close());
+
 /** Starts the app with these settings stored, then opens the reader at that address. */
 async function openReader(page: Page, idSurah: string | number, settings: Partial<Settings> = {}) {
   await page.goto('./');
   await page.waitForFunction(() => window.nurvela?.initSvc.data.isInited);
   if (Object.keys(settings).length > 0)
     await page.evaluate((values) => window.nurvela.settingSvc.set(values), settings);
-  await page.request.delete(await requestLog(page));
+  await page.evaluate((url) => (window.nurvela.appConfig.audio_url = url), server.audioUrl);
+  server.requests.splice(0);
   await page.goto(`./#/event/surah-detail/${idSurah}`);
   await expect(verse(page, 1)).toBeAttached();
 }
@@ -94,15 +103,18 @@ async function verseMenu(page: Page, number: Locator, row: string): Promise<void
   await expect(page.locator('ion-popover')).toHaveCount(0);
 }
 
-/** the log of the recitation server that the app's audio address points at */
-const requestLog = async (page: Page) =>
-  `${await page.evaluate(() => new URL(window.nurvela.appConfig.audio_url).origin)}/control/requests`;
-
 /** reciter and global verse number of every audio request the server answered, streamed or downloaded */
-async function audioRequests(page: Page): Promise<string[]> {
-  const response = await page.request.get(await requestLog(page));
-  return ((await response.json()) as AudioRequestRecord[]).map((r) => `${r.reciter} ${r.verseNo}`);
-}
+const audioRequests = () => server.requests.map((r) => `${r.reciter} ${r.verseNo}`);
+
+/** the source the player last handed to the audio element; it stays after the end */
+const lastSource = (page: Page) => page.evaluate(() => window.nurvela.audioSvc.url);
+
+/** the recitation address of the verse the player is at */
+const currentAddress = (page: Page) =>
+  page.evaluate(() => {
+    const { downloadSvc, playerSvc } = window.nurvela;
+    return downloadSvc.getUrl(playerSvc.ayah!, playerSvc.recitor)!;
+  });
 
 test.describe('reading', () => {
   test('surah 2 shows its title, the formula picture, and pages to its last verse', async ({ page }) => {
@@ -251,6 +263,7 @@ test.describe('display options', () => {
     await expect(choice(page, 'Show Translation').locator('ion-icon')).toHaveAttribute('name', 'checkmark');
     await expect(choice(page, 'Auto Scroll').locator('ion-icon')).toHaveAttribute('name', 'checkmark');
     await choice(page, 'Font ++').click();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
     await expectRowSizes(page, 26);
     await tapOption(page, OPTIONS, 'Font ++');
     await tapOption(page, OPTIONS, 'Font ++');
@@ -344,7 +357,7 @@ test.describe('recitation', () => {
     await expect(playCell(page)).toHaveAttribute('aria-label', /Loading|Pause/);
     await expect(currentVerse(page)).toHaveText('٣', { timeout: 15_000 });
     await expect(playCell(page)).toHaveAttribute('aria-label', 'Play', { timeout: 15_000 });
-    const requested = await audioRequests(page);
+    const requested = audioRequests();
     expect(new Set(requested)).toEqual(new Set(['ar.dunmorel 6206', 'ar.dunmorel 6207']));
   });
 
@@ -362,8 +375,8 @@ test.describe('recitation', () => {
     await openReader(page, 26, { autoscroll_murottal: false });
     await watchTopVerse(page);
     await playCell(page).click();
-    await expect(currentVerse(page)).toHaveText('٣', { timeout: 15_000 });
-    await page.waitForTimeout(700);
+    // by the start of verse 4 the reader would have scrolled to verses 2 and 3
+    await expect(currentVerse(page)).toHaveText('٤', { timeout: 15_000 });
     expect(await scrollTop(page)).toBe(0);
     expect(await topVerses(page)).toEqual([]);
     await playCell(page).click();
@@ -373,12 +386,13 @@ test.describe('recitation', () => {
     page,
   }) => {
     // verse 1 of surah 60 is long, so it is still recited when the pause symbol comes up
+    await notePausePositions(page);
     await openReader(page, 60);
     await playCell(page).click();
     await expect(playCell(page)).toHaveAttribute('aria-label', 'Pause', { timeout: 15_000 });
     await playCell(page).click();
     await expect(playCell(page)).toHaveAttribute('aria-label', 'Play');
-    await page.waitForTimeout(3500);
+    await untilPlayedOut(page, await currentAddress(page));
     await expect(currentVerse(page)).toHaveText('١');
     await expect(playCell(page)).toHaveAttribute('aria-label', 'Play');
     await playCell(page).click();
@@ -394,22 +408,26 @@ test.describe('recitation', () => {
     await tapOption(page, RECITERS, 'Saad Al-Ghamdi');
     await expect(currentVerse(page)).toHaveText('٣', { timeout: 15_000 });
     await expect(playCell(page)).toHaveAttribute('aria-label', 'Play', { timeout: 15_000 });
-    expect((await audioRequests(page)).every((request) => request.startsWith('ar.dunmorel '))).toBe(true);
+    expect(audioRequests().every((request) => request.startsWith('ar.dunmorel '))).toBe(true);
 
     await playCell(page).click();
+    // the label stays Play while the verse is looked up; the new source shows that the Play took effect
+    await expect.poll(() => lastSource(page), { timeout: 15_000 }).toContain('/ar.ghamdi/');
+    await expect.poll(audioRequests).toContain('ar.ghamdi 6207');
     await expect(playCell(page)).toHaveAttribute('aria-label', 'Play', { timeout: 15_000 });
-    expect(await audioRequests(page)).toContain('ar.ghamdi 6207');
   });
 
   test('PLAY_AUDIO on a verse recites from that verse', async ({ page }) => {
     await openReader(page, 108);
     await verseMenu(page, numberCell(page, 3), 'Playing Audio');
     await expect(currentVerse(page)).toHaveText('٣');
+    await expect.poll(() => lastSource(page), { timeout: 15_000 }).toMatch(/\/6207\.mp3$/);
     await expect(playCell(page)).toHaveAttribute('aria-label', 'Play', { timeout: 15_000 });
-    expect(new Set(await audioRequests(page))).toEqual(new Set(['ar.dunmorel 6207']));
+    expect(new Set(audioRequests())).toEqual(new Set(['ar.dunmorel 6207']));
   });
 
   test('leaving the reader ends the recitation', async ({ page }) => {
+    await notePausePositions(page);
     await page.goto('./');
     await screen(page).locator('.surah-row', { hasText: 'An-Nisa' }).click();
     await expect(verse(page, 1)).toBeAttached();
@@ -424,7 +442,7 @@ test.describe('recitation', () => {
         ayah: window.nurvela.playerSvc.ayah?.ayah,
       }));
     expect(await player()).toEqual({ playing: false, playlist: false, ayah: 1 });
-    await page.waitForTimeout(3500);
+    await untilPlayedOut(page, await currentAddress(page));
     expect(await player()).toEqual({ playing: false, playlist: false, ayah: 1 });
   });
 });

@@ -9,6 +9,7 @@ import {
   type FaultRule,
   type RecitationServer,
 } from '../../scripts/recitation-server';
+import { notePausePositions, untilPlayedOut } from './support/played-out';
 
 const RECITER = 'ar.dunmorel';
 /** surah 108, Al-Kawthar: three verses, 6205 to 6207 */
@@ -26,7 +27,8 @@ test.beforeAll(async () => {
     configFile: join(root, 'vite.config.ts'),
     cacheDir: join(tmpdir(), 'nurvela-probe-vite'),
     logLevel: 'warn',
-    server: { host: '127.0.0.1', port: 0 },
+    // no reload of the probe in the middle of a test when a source file changes
+    server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
     optimizeDeps: { entries: ['tests/e2e/probe/index.html'] },
   });
   await vite.listen();
@@ -102,7 +104,10 @@ function downloadSurah(page: Page, surah: number) {
 const path = (verseNo: number) => `/Nurvela/quran/${RECITER}/${verseNo}.mp3`;
 
 test('the default recitation address is served beside the app', async () => {
-  const response = await fetch(`${DEFAULT_AUDIO_URL}${RECITER}/mp3/64kbs/1.mp3`);
+  // the test build points the app at the port that the browser tests were given
+  const response = await fetch(
+    `${process.env.VITE_AUDIO_URL ?? DEFAULT_AUDIO_URL}${RECITER}/mp3/64kbs/1.mp3`,
+  );
   expect(response.status).toBe(200);
   expect(response.headers.get('content-type')).toBe('audio/mpeg');
 });
@@ -143,12 +148,19 @@ test.describe('downloads into the file store', () => {
     page,
   }) => {
     await openProbe(page);
-    fail([{ verses: [1], fault: { kind: 'delay', ms: 400 } }]);
+    fail([{ verses: [1], fault: { kind: 'delay', ms: 1000 } }]);
+    await page.evaluate(() => {
+      const { downloadSvc } = window.probe;
+      const job = downloadSvc.downloadAll('surah', { idSurah: 1, idRecitor: 'ar.dunmorel' });
+      (window as unknown as { job: typeof job }).job = job;
+    });
+    // stopped while verse 1 is held up at the server, looked for often enough not to miss that second
+    await expect.poll(() => server.requests.length, { intervals: [5] }).toBeGreaterThan(0);
     const result = await page.evaluate(async () => {
       const { downloadSvc } = window.probe;
-      const { idDownload, done } = downloadSvc.downloadAll('surah', { idSurah: 1, idRecitor: 'ar.dunmorel' });
+      const { idDownload, done } = (window as unknown as { job: ReturnType<typeof downloadSvc.downloadAll> })
+        .job;
       const job = downloadSvc.queue[idDownload];
-      await new Promise((resume) => setTimeout(resume, 100));
       downloadSvc.stopQueue(idDownload);
       const stopped = { downloading: job.downloading, left: job.data.length };
       await done;
@@ -232,7 +244,11 @@ test.describe('downloads into the file store', () => {
       window.probe.downloadSvc.downloadAll('surah', { idSurah: 1, idRecitor: 'ar.dunmorel' });
     });
     await expect.poll(() => server.requests.some((request) => request.verseNo === 4)).toBe(true);
-    await page.waitForTimeout(200);
+    // the verses before it registered, and its own transfer begun on a temporary file
+    await expect.poll(async () => (await registerRows(page, 1)).length).toBe(3);
+    await expect
+      .poll(async () => Object.keys(await storedFiles(page)).some((name) => /\/4\.mp3\..+\.part$/.test(name)))
+      .toBe(true);
     await page.close();
 
     const again = await context.newPage();
@@ -282,6 +298,7 @@ test.describe('playback', () => {
   });
 
   test('a stop ends everything: no later verse, no report', async ({ page }) => {
+    await notePausePositions(page);
     await openProbe(page);
     await page.evaluate(async () => {
       const { playerSvc, quranSvc } = window.probe;
@@ -293,7 +310,7 @@ test.describe('playback', () => {
         await new Promise((resume) => setTimeout(resume, 20));
       playerSvc.stop();
     });
-    await page.waitForTimeout(3500);
+    await untilPlayedOut(page, `${server.audioUrl}${RECITER}/mp3/64kbs/289.mp3`);
     const state = await page.evaluate(() => ({
       ayah: window.probe.playerSvc.ayah?.ayah,
       isPlaying: window.probe.playerSvc.isPlaying,

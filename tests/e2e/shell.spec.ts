@@ -286,7 +286,8 @@ test.describe('the settings route', () => {
     await expect(title(page)).toHaveText('Surah List');
     await openMenu(page);
     await page.locator('ion-menu .menu-entry', { hasText: 'Settings' }).click();
-    await page.waitForTimeout(500);
+    // the tap has been handled once the menu has closed; the move waits on
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
     await expect(page).toHaveURL(/#\/event\/surah-list$/);
     expect(await page.evaluate(() => window.nurvela.initSvc.data.isInited)).toBe(false);
 

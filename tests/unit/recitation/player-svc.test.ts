@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RecitationServer } from '../../../scripts/recitation-server';
 import type { Verse } from '../../../src/quran/types';
 import type { VerseScroller } from '../../../src/services/PlayerSvc';
@@ -17,8 +17,11 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 afterEach(async () => {
+  vi.useRealTimers();
   world.playerSvc.pause();
   server.faults.clear();
+  // the fetch-ahead downloads still write into the folder that closing removes
+  await until(() => Object.keys(world.downloadSvc.queue).length === 0, 'the fetch-ahead jobs');
   await world.close();
 });
 
@@ -50,14 +53,29 @@ const address = (verseNo: number, recitor = RECITER) =>
   `${server.audioUrl}${recitor}/mp3/64kbs/${verseNo}.mp3`;
 const bufferJobs = () => Object.values(world.downloadSvc.queue).filter((job) => job.type === 'buffer');
 
+/** Waits for the condition; under fake timers each look moves the clock on a little. */
 async function until(condition: () => boolean, what: string): Promise<void> {
-  const start = Date.now();
-  while (!condition()) {
-    if (Date.now() - start > 10_000) throw new Error(`Waited too long for ${what}`);
-    await new Promise((resume) => setTimeout(resume, 5));
-  }
+  await vi.waitFor(
+    () => {
+      if (!condition()) throw new Error(`Waited too long for ${what}`);
+    },
+    { timeout: 10_000, interval: 5 },
+  );
 }
-const pause = (ms: number) => new Promise((resume) => setTimeout(resume, ms));
+
+/** The media's clock, so that the end a stopped verse would have reached can be run at once. */
+const fakeClock = () =>
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+
+/**
+ * Runs every timer still set, the end and the report of any verse still sounding among them, and then
+ * lets the follow-up of such a report, a lookup in the register, be answered.
+ */
+async function runOut(): Promise<void> {
+  await vi.runAllTimersAsync();
+  await world.databaseSvc.getAllData('quran');
+  await vi.runAllTimersAsync();
+}
 
 describe('verses of the loaded surah', () => {
   it('first, next and previous stay within the surah', async () => {
@@ -191,11 +209,12 @@ describe('stopping', () => {
   it('pause ends the recitation: the released verse has no successor and Play starts it again', async () => {
     await withSurah(1, 120);
     const player = world.playerSvc;
+    fakeClock();
     player.play(verse(1, 2), RECITER, true);
     await until(() => media.players[0]?.started, 'the first verse');
     player.pause();
     expect(player).toMatchObject({ isPlaying: false, isPlaylist: false });
-    await pause(250);
+    await runOut();
     expect(media.sources).toHaveLength(1);
     expect(player.isPlaying).toBe(false);
 
@@ -208,12 +227,13 @@ describe('stopping', () => {
   it("the reader's next-verse control: stop and move on, nothing plays until Play", async () => {
     await withSurah(1, 120);
     const player = world.playerSvc;
+    fakeClock();
     player.play(verse(1, 1), RECITER, true);
     // stopped just as the verse ends: the released player still reports the completion
     await until(() => media.players[0]?.ended, 'the end of the first verse');
     player.stop();
     player.ayah = player.nextAyah(player.ayah!);
-    await pause(150);
+    await runOut();
     expect(media.sources).toHaveLength(1);
     expect(player.ayah).toMatchObject({ ayah: 2 });
     expect(player.isPlaying).toBe(false);
@@ -223,16 +243,24 @@ describe('stopping', () => {
     await withSurah(108);
     const player = world.playerSvc;
     const lookup = world.databaseSvc.getAllData.bind(world.databaseSvc);
-    world.databaseSvc.getAllData = async (...args) => {
-      await pause(60);
-      return lookup(...args);
+    // once verse 1 sounds, the lookups of the register are held until the test lets them through
+    let letThrough!: () => void;
+    const gate = new Promise<void>((open) => (letThrough = open));
+    const held: Promise<unknown>[] = [];
+    world.databaseSvc.getAllData = (...args) => {
+      if (!media.players[0]?.started) return lookup(...args);
+      const answer = gate.then(() => lookup(...args));
+      held.push(answer);
+      return answer;
     };
     player.play(null, RECITER, true);
     // verse 1 has ended and verse 2 is current, its lookup not yet answered
     await until(() => player.ayah?.ayah === 2, 'the move to verse 2');
     expect(media.sources).toHaveLength(1);
     player.stop();
-    await pause(200);
+    letThrough();
+    await Promise.allSettled(held);
+    await new Promise((resume) => setImmediate(resume));
     expect(media.sources).toHaveLength(1);
     expect(player.isPlaying).toBe(false);
   });
@@ -260,13 +288,13 @@ describe('failures', () => {
     expect(player).toMatchObject({ isPlaying: false, showLoader: false });
   });
 
-  it('a failed register lookup plays nothing and leaves the flags', async () => {
+  it('a failed register lookup streams the verse from its recitation address', async () => {
     await withSurah(108);
     const player = world.playerSvc;
     world.databaseSvc.getAllData = () => Promise.reject(new Error('database gone'));
     player.play(null, RECITER, true);
-    await pause(50);
-    expect(media.sources).toEqual([]);
-    expect(player).toMatchObject({ isPlaying: false, showLoader: false, isPlaylist: true });
+    await until(() => media.sources.length === 1, 'the streamed verse');
+    expect(media.sources).toEqual([address(6205)]);
+    expect(player).toMatchObject({ isPlaying: true, isPlaylist: true });
   });
 });

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import type { RecitationServer } from '../../../scripts/recitation-server';
 import { RootCtrl } from '../../../src/controllers/RootCtrl';
@@ -27,6 +27,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 afterEach(async () => {
+  vi.useRealTimers();
   world.playerSvc.pause();
   // the fetch-ahead downloads still write into the folder that closing removes
   await until(() => Object.keys(world.downloadSvc.queue).length === 0, 'the fetch-ahead jobs');
@@ -58,13 +59,28 @@ async function reader(playMs = 40): Promise<SurahDetailCtrl> {
 }
 
 const nextTurn = () => new Promise((resume) => setTimeout(resume, 0));
-const pause = (ms: number) => new Promise((resume) => setTimeout(resume, ms));
+/** Waits for the condition; under fake timers each look moves the clock on a little. */
 async function until(condition: () => boolean, what: string): Promise<void> {
-  const start = Date.now();
-  while (!condition()) {
-    if (Date.now() - start > 10_000) throw new Error(`Waited too long for ${what}`);
-    await pause(5);
-  }
+  await vi.waitFor(
+    () => {
+      if (!condition()) throw new Error(`Waited too long for ${what}`);
+    },
+    { timeout: 10_000, interval: 5 },
+  );
+}
+
+/** The media's clock, so that the end a stopped verse would have reached can be run at once. */
+const fakeClock = () =>
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+
+/**
+ * Runs every timer still set, the end and the report of any verse still sounding among them, and then
+ * lets the follow-up of such a report, a lookup in the register, be answered.
+ */
+async function runOut(): Promise<void> {
+  await vi.runAllTimersAsync();
+  await world.databaseSvc.getAllData('quran');
+  await vi.runAllTimersAsync();
 }
 
 const marked = (ctrl: SurahDetailCtrl) => ctrl.ayahs.quran.filter((verse) => verse.mark).map((v) => v.ayah);
@@ -390,6 +406,7 @@ describe('the player controls', () => {
   it('next and previous verse stop the recitation and move the current verse, playing nothing', async () => {
     const ctrl = await reader(400);
     ctrl.enter('108');
+    fakeClock();
     ctrl.play();
     await until(() => media.players[0]?.started, 'verse 1');
     ctrl.nextAyah();
@@ -402,7 +419,7 @@ describe('the player controls', () => {
     ctrl.prevAyah();
     ctrl.prevAyah();
     expect(world.playerSvc.ayah).toBe(verseOf(ctrl, 1));
-    await pause(500);
+    await runOut();
     expect(media.sources).toHaveLength(1);
     expect(toast()).toBeUndefined();
   });
@@ -424,6 +441,7 @@ describe('the player controls', () => {
   ])('%s surah at surah %s ends the recitation, shows %s and keeps the surah', async (which, surah, note) => {
     const ctrl = await reader(400);
     ctrl.enter(surah);
+    fakeClock();
     ctrl.play();
     await until(() => media.players[0]?.started, 'verse 1');
     if (which === 'next') ctrl.nextSurah();
@@ -431,7 +449,7 @@ describe('the player controls', () => {
     expect(toast()).toBe(note);
     expect(ctrl.idSurah).toBe(Number(surah));
     expect(world.playerSvc.isPlaying).toBe(false);
-    await pause(500);
+    await runOut();
     expect(media.sources).toHaveLength(1);
   });
 
@@ -449,11 +467,12 @@ describe('the player controls', () => {
   it('leaving the reader ends the recitation', async () => {
     const ctrl = await reader(200);
     ctrl.enter('108');
+    fakeClock();
     ctrl.play();
     await until(() => media.players[0]?.started, 'verse 1');
     ctrl.leave();
     expect(world.playerSvc).toMatchObject({ isPlaying: false, isPlaylist: false });
-    await pause(400);
+    await runOut();
     expect(media.sources).toHaveLength(1);
   });
 });
