@@ -475,9 +475,10 @@ test.describe('settings', () => {
   test('a stored reciter that the catalog lacks is read as the default reciter, named and ticked', async () => {
     const page = await context.newPage();
     await openApp(page);
-    const defaultName = await page.evaluate(
-      () => window.nurvela.quranSvc.getRecitor('ar.dunmorel')!.english_name,
-    );
+    const defaultName = await page.evaluate(() => {
+      const reciter = window.nurvela.quranSvc.getRecitor('ar.dunmorel');
+      return reciter ? reciter.english_name : '';
+    });
     await page.evaluate(() => window.nurvela.settingSvc.set({ id_recitor: 'zz.gone' }));
     await page.reload();
     await page.goto('./#/event/setting-list');
