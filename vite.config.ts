@@ -1,11 +1,31 @@
 import vue from '@vitejs/plugin-vue';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+
+/**
+ * A production build streams from the local recitation server unless it is told where recitations are: it
+ * still builds, so `npm run build` works on the defaults, but says so plainly.
+ */
+function recitationAddressCheck(): Plugin {
+  return {
+    name: 'recitation-address-check',
+    apply: 'build',
+    configResolved(config) {
+      const address = process.env.VITE_AUDIO_URL ?? loadEnv(config.mode, config.root, 'VITE_').VITE_AUDIO_URL;
+      if (config.mode === 'production' && !address)
+        config.logger.warn(
+          'VITE_AUDIO_URL is not set: this build streams recitations from the local recitation server ' +
+            '(http://127.0.0.1:8790/audio/). Set VITE_AUDIO_URL to the recitation server of a real deployment.',
+        );
+    },
+  };
+}
 
 export default defineConfig({
   base: './',
   plugins: [
     vue(),
+    recitationAddressCheck(),
     VitePWA({
       // a new version installs in the background and takes over when the app is next started, so a reader is
       // never left on a mix of two versions' files

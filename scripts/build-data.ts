@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { VERSE_COUNT } from '../src/quran/extent.ts';
 import { languageCountryList, languageList, quranList } from './data/catalog.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -69,7 +70,7 @@ function editionOf(surahs: SourceSurah[], textOf: (verse: SourceVerse) => string
       edition[String(verseNo)] = { surah: surah.id, ayah: verse.id, verse: textOf(verse) };
     }
   }
-  if (verseNo !== 6236) throw new Error(`expected 6236 verses, found ${verseNo}`);
+  if (verseNo !== VERSE_COUNT) throw new Error(`expected ${VERSE_COUNT} verses, found ${verseNo}`);
   return edition;
 }
 

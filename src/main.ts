@@ -10,14 +10,14 @@ import { keepAvailableOffline } from './platform/offline';
 import { askPersistentStorage } from './platform/persistence';
 import { readShippedJson } from './platform/resources';
 import { openWorkerDatabase } from './platform/sql/browser';
-import { createRootServices } from './partials/rootServices';
+import { createBrowserShareSheet } from './platform/share';
+import { createIonicPopoverFactory } from './partials/templates/ionicPopover';
 import { ROOT } from './partials/useRoot';
 import { SERVICES } from './partials/useServices';
 import { createAppRouter } from './router';
-import { LockScreenSvc } from './services/LockScreenSvc';
 import { tellKeptCopy } from './services/storageNotice';
 import { showStartFailure } from './startFailure';
-import { startServices } from './startup';
+import { startServices, startWindowServices } from './startup';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -40,17 +40,15 @@ const services = await startServices({
   files,
 }).catch(showStartFailure);
 
-const lockScreenSvc = new LockScreenSvc({ ...services, controls: createBrowserMediaSession() });
-
 const app = createApp(App).use(IonicVue, { mode: 'md' }).use(createAppRouter(services));
-const root = createRootServices(services, app.runWithContext(useIonRouter));
+const root = startWindowServices(services, {
+  ionRouter: app.runWithContext(useIonRouter),
+  shareSheet: createBrowserShareSheet(),
+  mediaSession: createBrowserMediaSession(),
+  popovers: createIonicPopoverFactory(),
+});
 // a handle for the browser tests and for looking into a running app
-(window as unknown as { nurvela: object }).nurvela = {
-  ...services,
-  ...root,
-  lockScreenSvc,
-  files,
-};
+(window as unknown as { nurvela: object }).nurvela = { ...services, ...root, files };
 app.provide(SERVICES, services);
 app.provide(ROOT, root);
 app.directive('image-fallback', imageFallback);

@@ -1,4 +1,11 @@
+import type { UseIonRouterResult } from '@ionic/vue';
 import { createAppConfig, type AppConfig } from './config';
+import { RootCtrl } from './controllers/RootCtrl';
+import { AppNavigator } from './navigation';
+import type { MediaSessionControls } from './platform/mediaSession';
+import type { ShareSheet } from './platform/share';
+import { LockScreenSvc } from './services/LockScreenSvc';
+import { PopoverSvc, type PopoverFactory } from './services/PopoverSvc';
 import type { Device } from './platform/device';
 import type { SqlOpener } from './platform/sql/SqlDatabase';
 import { QuranLibrary } from './quran/QuranLibrary';
@@ -47,8 +54,6 @@ export interface AppServices {
   audioSvc: AudioSvc;
   downloadSvc: DownloadSvc;
   playerSvc: PlayerSvc;
-  /** `quranSvc.ready` under its older name, which the storage tests still read */
-  translationRead: Promise<void>;
 }
 
 /** Reads the catalog and the Arabic edition in full, before the app's own start-up begins. */
@@ -99,6 +104,7 @@ export async function startServices(platform: Platform, appConfig = createAppCon
     'translation-data',
     true,
   );
+  // the text library's own settings: merged into it, read by none of the app's screens
   scriptSvc.loadScript(LIBRARY_SETTINGS_PATH, undefined, 'utf-8');
 
   library.addEdition(ARABIC_EDITION);
@@ -139,6 +145,36 @@ export async function startServices(platform: Platform, appConfig = createAppCon
     settingSvc,
     initSvc,
     ...recitation,
-    translationRead: quranSvc.ready,
+  };
+}
+
+/** What the window adds to the platform: its router, share sheet, lock-screen controls and popovers. */
+export interface WindowPlatform {
+  ionRouter: UseIonRouterResult;
+  shareSheet: ShareSheet;
+  mediaSession: MediaSessionControls;
+  popovers: PopoverFactory;
+}
+
+/** The services that need the window: the shared operations of every screen, its menus, the lock screen. */
+export interface WindowServices {
+  rootCtrl: RootCtrl;
+  popoverSvc: PopoverSvc;
+  navigator: AppNavigator;
+  shareSheet: ShareSheet;
+  lockScreenSvc: LockScreenSvc;
+}
+
+/** The second half of start-up, once the window's app exists; with `startServices` all the app's wiring. */
+export function startWindowServices(services: AppServices, platform: WindowPlatform): WindowServices {
+  const { appConfig, quranSvc, databaseSvc, settingSvc, playerSvc } = services;
+  const navigator = new AppNavigator(platform.ionRouter);
+  const { shareSheet } = platform;
+  return {
+    navigator,
+    shareSheet,
+    rootCtrl: new RootCtrl({ appConfig, quranSvc, databaseSvc, settingSvc, navigator, shareSheet }),
+    popoverSvc: new PopoverSvc(platform.popovers),
+    lockScreenSvc: new LockScreenSvc({ playerSvc, quranSvc, settingSvc, controls: platform.mediaSession }),
   };
 }

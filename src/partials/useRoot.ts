@@ -1,16 +1,8 @@
 import { inject, type InjectionKey } from 'vue';
-import type { RootCtrl } from '../controllers/RootCtrl';
-import type { Navigator } from '../navigation';
-import type { ShareSheet } from '../platform/share';
-import type { PopoverSvc } from '../services/PopoverSvc';
+import type { WindowServices } from '../startup';
 
-/** What the composition root adds once the window exists: the shared operations of every screen. */
-export interface RootServices {
-  rootCtrl: RootCtrl;
-  popoverSvc: PopoverSvc;
-  navigator: Navigator;
-  shareSheet: ShareSheet;
-}
+/** What start-up adds once the window exists: the shared operations of every screen, among them. */
+export type RootServices = WindowServices;
 
 export const ROOT: InjectionKey<RootServices> = Symbol('root');
 

@@ -1,10 +1,9 @@
-/** The phone platform as the app needs it: a ready notice, the external data folder, an Android test. */
+/** The phone platform as the app needs it: a ready notice and the external data folder. */
 export interface Device {
   /** Runs `step` once the platform is ready, at once if it already is. */
   onReady(step: () => void): void;
   /** Folder path ending with "/", or undefined when the platform gives none. */
   externalDataFolder(): string | undefined;
-  isAndroid(): boolean;
 }
 
 /** In the browser the app's files live in the origin private file system, under this folder. */
@@ -20,6 +19,5 @@ export function createBrowserDevice(win: Window = window): Device {
       }
     },
     externalDataFolder: () => BROWSER_DATA_FOLDER,
-    isAndroid: () => false,
   };
 }

@@ -1,5 +1,6 @@
 import surahs from './generated/surahs.json';
 import { deepMerge } from './deepMerge';
+import { SURAH_COUNT } from './extent';
 import type {
   EditionData,
   EditionEntry,
@@ -9,8 +10,6 @@ import type {
   Verse,
   VerseSet,
 } from './types';
-
-const SURAH_COUNT = 114;
 
 /**
  * The Quran text library: the edition store with the merged catalog, surah names and verse counts,

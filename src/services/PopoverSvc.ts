@@ -93,6 +93,7 @@ export class PopoverSvc {
     this.callback?.(item);
   }
 
+  /** kept for the popover interface; every screen's menu closes on a choice or a tap outside */
   close(): void {
     this.popover?.hide();
   }

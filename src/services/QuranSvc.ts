@@ -1,3 +1,4 @@
+import { SURAH_COUNT } from '../quran/extent';
 import type { QuranLibrary } from '../quran/QuranLibrary';
 import type { EditionEntry, ReciterEntry, SurahDetail, SurahEntry, Verse, VerseSet } from '../quran/types';
 import type { ArraySvc } from './ArraySvc';
@@ -18,9 +19,9 @@ export const NO_MUROTTAL: readonly string[] = [
   'zh.chinese',
 ];
 
-const SURAH_COUNT = 114;
 const JUZ_AMMA_FIRST_SURAH = 78;
-const SEARCH_MINIMUM = 3;
+/** shorter keywords find too much to be of use */
+export const SEARCH_MINIMUM = 3;
 
 interface VersePosition {
   surah: number;
@@ -60,6 +61,7 @@ export class QuranSvc {
     return this.library.surahName(surah, 'english_name');
   }
 
+  /** kept for the text library's interface; no screen shows a surah's meaning */
   getSurahMeaning(surah: number): string {
     return this.library.surahName(surah, 'english_meaning');
   }

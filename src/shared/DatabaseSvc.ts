@@ -63,7 +63,7 @@ function whereSql(table: TableName, where: Where): Statement {
 export class DatabaseSvc {
   /** the open database; every operation waits for it, in the order in which they were started */
   readonly db: Promise<SqlDatabase>;
-  private readonly state = reactive({ status: 'opening' as DatabaseStatus, failure: '', keptCopy: '' });
+  readonly state = reactive({ status: 'opening' as DatabaseStatus, failure: '', keptCopy: '' });
 
   constructor(open: SqlOpener) {
     this.db = this.open(open);

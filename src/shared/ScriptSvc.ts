@@ -49,6 +49,7 @@ export class ScriptSvc {
     return resource;
   }
 
+  /** what has been asked for, in order: the start-up checks read it */
   loaded(): readonly LoadedResource[] {
     return this.resources;
   }

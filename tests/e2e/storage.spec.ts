@@ -95,8 +95,8 @@ test('a second tab waits for the first, then takes the database over with nothin
   // the second tab shows the surahs and reads the text with the start values; its bookmark waits
   await expect(second.locator('.surah-row').first()).toBeVisible();
   const verses = await second.evaluate(async () => {
-    const { quranSvc, translationRead } = (window as AppWindow).nurvela;
-    await translationRead;
+    const { quranSvc } = (window as AppWindow).nurvela;
+    await quranSvc.ready;
     const fatihah = quranSvc.getAyahList(1);
     return [Object.keys(fatihah.quran).length, Object.keys(fatihah.translation).length];
   });

@@ -12,7 +12,6 @@ function deviceDouble(folder: string | undefined): Device & { becomeReady(): voi
   return {
     onReady: (s) => (step = s),
     externalDataFolder: () => folder,
-    isAndroid: () => true,
     becomeReady: () => step?.(),
   };
 }

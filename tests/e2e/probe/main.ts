@@ -28,7 +28,7 @@ const services = await startServices({
 });
 const audio = query.get('audio');
 if (audio) services.appConfig.audio_url = audio;
-await services.translationRead;
+await services.quranSvc.ready;
 await services.initSvc.data.ready;
 
 const scrolls: string[] = [];

@@ -91,14 +91,14 @@ describe('InitSvc', () => {
 describe('start-up without a database', () => {
   it('still starts and reads the Quran, with start values, ready given and the reason logged once', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const device = { onReady: () => {}, externalDataFolder: () => undefined, isAndroid: () => false };
+    const device = { onReady: () => {}, externalDataFolder: () => undefined };
     const refusal = new DOMException('The request is not allowed', 'NotAllowedError');
     const services = await startServices(
       { device, readJson: readShippedJson, openDatabase: () => Promise.reject(refusal), ...noRecitation },
       createAppConfig(),
     );
     await services.initSvc.data.ready;
-    await services.translationRead;
+    await services.quranSvc.ready;
     const fatihah = services.quranSvc.getAyahList(1);
     expect(Object.keys(fatihah.quran)).toHaveLength(7);
     expect(Object.keys(fatihah.translation)).toHaveLength(7);
