@@ -65,22 +65,42 @@ export interface SettingStatus {
   ready: Promise<boolean>;
 }
 
-/** The user's settings in memory, loaded from and stored to row 1 of `setting`. */
-export class SettingSvc implements Settings {
-  // start values until the first load; three of them differ from the stored defaults
-  readonly state = reactive<Settings>({
-    mark_ayah: 1,
-    mark_surah: 1,
-    id_recitor: '',
-    quran_text: '',
-    show_translation: true,
-    font_size: 14,
-    autoscroll_murottal: true,
-    autoclear_download: false,
-    auto_mark: true,
-    db_version: 0,
-  });
+/** Where the settings stand until the first load; three of them differ from the stored defaults. */
+const START_VALUES: Settings = {
+  mark_ayah: 1,
+  mark_surah: 1,
+  id_recitor: '',
+  quran_text: '',
+  show_translation: true,
+  font_size: 14,
+  autoscroll_murottal: true,
+  autoclear_download: false,
+  auto_mark: true,
+  db_version: 0,
+};
 
+/**
+ * A base whose settings fields read and write one reactive `state`: the screens and the settings screen's
+ * controls use the fields by their own names, and a layout bound to one follows every change.
+ */
+function settingFields(): new (state: Settings) => Settings & { readonly state: Settings } {
+  class SettingFields {
+    constructor(readonly state: Settings) {}
+  }
+  for (const field of SETTING_FIELDS)
+    Object.defineProperty(SettingFields.prototype, field, {
+      get(this: SettingFields) {
+        return this.state[field];
+      },
+      set(this: SettingFields, value: unknown) {
+        (this.state as unknown as Record<SettingField, unknown>)[field] = value;
+      },
+    });
+  return SettingFields as never;
+}
+
+/** The user's settings in memory, loaded from and stored to row 1 of `setting`. */
+export class SettingSvc extends settingFields() {
   readonly data: SettingStatus;
   private readonly giveReady: (loaded: boolean) => void;
   private readonly databaseSvc: Pick<DatabaseSvc, 'getData' | 'updateData'>;
@@ -88,74 +108,13 @@ export class SettingSvc implements Settings {
 
   /** Without `limits` the stored values are taken as they are. */
   constructor(databaseSvc: Pick<DatabaseSvc, 'getData' | 'updateData'>, limits?: SettingLimits) {
+    super(reactive({ ...START_VALUES }));
     this.databaseSvc = databaseSvc;
     this.limits = limits;
     let giveReady!: (loaded: boolean) => void;
     const ready = new Promise<boolean>((resolve) => (giveReady = resolve));
     this.giveReady = giveReady;
     this.data = reactive({ isInited: false, initOnProgress: false, ready }) as SettingStatus;
-  }
-
-  // the settings' own names, read and written by the screens and the settings screen's controls
-  get mark_ayah(): number {
-    return this.state.mark_ayah;
-  }
-  set mark_ayah(value: number) {
-    this.state.mark_ayah = value;
-  }
-  get mark_surah(): number {
-    return this.state.mark_surah;
-  }
-  set mark_surah(value: number) {
-    this.state.mark_surah = value;
-  }
-  get id_recitor(): string {
-    return this.state.id_recitor;
-  }
-  set id_recitor(value: string) {
-    this.state.id_recitor = value;
-  }
-  get quran_text(): string {
-    return this.state.quran_text;
-  }
-  set quran_text(value: string) {
-    this.state.quran_text = value;
-  }
-  get show_translation(): boolean {
-    return this.state.show_translation;
-  }
-  set show_translation(value: boolean) {
-    this.state.show_translation = value;
-  }
-  get font_size(): number {
-    return this.state.font_size;
-  }
-  set font_size(value: number) {
-    this.state.font_size = value;
-  }
-  get autoscroll_murottal(): boolean {
-    return this.state.autoscroll_murottal;
-  }
-  set autoscroll_murottal(value: boolean) {
-    this.state.autoscroll_murottal = value;
-  }
-  get autoclear_download(): boolean {
-    return this.state.autoclear_download;
-  }
-  set autoclear_download(value: boolean) {
-    this.state.autoclear_download = value;
-  }
-  get auto_mark(): boolean {
-    return this.state.auto_mark;
-  }
-  set auto_mark(value: boolean) {
-    this.state.auto_mark = value;
-  }
-  get db_version(): number {
-    return this.state.db_version;
-  }
-  set db_version(value: number) {
-    this.state.db_version = value;
   }
 
   /** Loads row 1 into the fields; with no such row every field keeps its value. */
