@@ -3,14 +3,14 @@ import type { UseIonRouterResult } from '@ionic/vue';
 export type RouteParams = Record<string, string | number>;
 
 /** How controllers move between screens, without knowing the screen framework. */
-export interface Navigator {
+export interface ScreenNavigator {
   /** Enters the route of that state name; stacked on the back history unless `rootNextChange` said otherwise. */
   go(state: string, params?: RouteParams): void;
   /** The next screen change, if it comes within `lapse` ms, starts a new back history without animation. */
   rootNextChange(lapse: number): void;
 }
 
-export class AppNavigator implements Navigator {
+export class AppNavigator implements ScreenNavigator {
   private nextIsRoot = false;
   private lapseTimer: ReturnType<typeof setTimeout> | undefined;
 

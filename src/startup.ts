@@ -16,7 +16,9 @@ import { ArraySvc } from './services/ArraySvc';
 import type { AudioSvc } from './services/AudioSvc';
 import type { DownloadSvc } from './services/DownloadSvc';
 import type { PlayerSvc } from './services/PlayerSvc';
+import type { RecitationRegisterSvc } from './services/RecitationRegisterSvc';
 import { createRecitationServices } from './services/recitation';
+import { BookmarkSvc } from './services/BookmarkSvc';
 import { InitSvc } from './services/InitSvc';
 import { QuranSvc } from './services/QuranSvc';
 import { StringSvc } from './services/StringSvc';
@@ -51,6 +53,8 @@ export interface AppServices {
   databaseSvc: DatabaseSvc;
   settingSvc: SettingSvc;
   initSvc: InitSvc;
+  bookmarkSvc: BookmarkSvc;
+  recitationRegisterSvc: RecitationRegisterSvc;
   audioSvc: AudioSvc;
   downloadSvc: DownloadSvc;
   playerSvc: PlayerSvc;
@@ -117,6 +121,7 @@ export async function startServices(platform: Platform, appConfig = createAppCon
   // loaded settings are checked against the Quran and the reciters of the catalog
   const settingSvc = new SettingSvc(databaseSvc, { quranSvc, font: appConfig.font });
   const initSvc = new InitSvc(databaseSvc, settingSvc);
+  const bookmarkSvc = new BookmarkSvc(databaseSvc, quranSvc);
 
   // not awaited: screens use the settings' start values until it is done; a failure is logged inside
   initSvc.init().catch(() => {});
@@ -144,6 +149,7 @@ export async function startServices(platform: Platform, appConfig = createAppCon
     databaseSvc,
     settingSvc,
     initSvc,
+    bookmarkSvc,
     ...recitation,
   };
 }
@@ -167,13 +173,13 @@ export interface WindowServices {
 
 /** The second half of start-up, once the window's app exists; with `startServices` all the app's wiring. */
 export function startWindowServices(services: AppServices, platform: WindowPlatform): WindowServices {
-  const { appConfig, quranSvc, databaseSvc, settingSvc, playerSvc } = services;
+  const { appConfig, quranSvc, bookmarkSvc, settingSvc, playerSvc } = services;
   const navigator = new AppNavigator(platform.ionRouter);
   const { shareSheet } = platform;
   return {
     navigator,
     shareSheet,
-    rootCtrl: new RootCtrl({ appConfig, quranSvc, databaseSvc, settingSvc, navigator, shareSheet }),
+    rootCtrl: new RootCtrl({ appConfig, quranSvc, bookmarkSvc, settingSvc, navigator, shareSheet }),
     popoverSvc: new PopoverSvc(platform.popovers),
     lockScreenSvc: new LockScreenSvc({ playerSvc, quranSvc, settingSvc, controls: platform.mediaSession }),
   };

@@ -11,6 +11,7 @@ import { createNodeFileDownloader, NodeFileStore } from '../../src/platform/file
 import { openMemoryDatabase } from '../../src/platform/sql/memory.ts';
 import { ArraySvc } from '../../src/services/ArraySvc.ts';
 import { DownloadSvc } from '../../src/services/DownloadSvc.ts';
+import { RecitationRegisterSvc } from '../../src/services/RecitationRegisterSvc.ts';
 import { InitSvc } from '../../src/services/InitSvc.ts';
 import { QuranSvc } from '../../src/services/QuranSvc.ts';
 import { StringSvc } from '../../src/services/StringSvc.ts';
@@ -41,7 +42,14 @@ async function downloadService(quran: QuranSvc, audioUrl: string, root: string):
   await new InitSvc(databaseSvc, new SettingSvc(databaseSvc)).init();
   const appConfig = createAppConfig({ audio_url: audioUrl, quran_path: '/Nurvela/quran/' });
   const files = createNodeFileDownloader(new NodeFileStore(root));
-  return new DownloadSvc({ appConfig, quranSvc: quran, stringSvc: new StringSvc(), databaseSvc, files });
+  const recitationRegisterSvc = new RecitationRegisterSvc({ databaseSvc });
+  return new DownloadSvc({
+    appConfig,
+    quranSvc: quran,
+    stringSvc: new StringSvc(),
+    recitationRegisterSvc,
+    files,
+  });
 }
 
 /** Seconds of one run in a fresh folder, with what the run needs set up before the clock starts. */

@@ -1,58 +1,55 @@
-import { markRaw } from 'vue';
+import { reactive } from 'vue';
 import type { Verse } from '../quran/types';
-import type { PopoverItem } from '../services/PopoverSvc';
+import type { BookmarkSvc } from '../services/BookmarkSvc';
+import type { PopoverItem, PopoverSvc } from '../services/PopoverSvc';
 import type { QuranSvc } from '../services/QuranSvc';
-import type { DatabaseSvc } from '../shared/DatabaseSvc';
+import { verseRows, type VerseRow } from '../services/verseRows';
 import type { RootCtrl } from './RootCtrl';
-import type { ReaderPopovers } from './SurahDetailCtrl';
-import { FIRST_ROWS, MORE_ROWS, readBookmarkFlag, toVerseLists, type VerseLists } from './verseLists';
+import { FIRST_ROWS, VersePages } from './VersePages';
 import { bookmarkShareRows, chooseBookmarkOrShare } from './popoverRows';
 
 export interface BookmarkDeps {
-  quranSvc: QuranSvc;
-  databaseSvc: DatabaseSvc;
-  popoverSvc: ReaderPopovers;
+  quranSvc: Pick<QuranSvc, 'ready' | 'loadVerse' | 'stripFormula'>;
+  bookmarkSvc: Pick<BookmarkSvc, 'list' | 'flagOf'>;
+  popoverSvc: Pick<PopoverSvc, 'open'>;
   rootCtrl: Pick<RootCtrl, 'bookmark' | 'shareAyah'>;
 }
 
-export class BookmarkCtrl {
-  /** null until the first load: the page draws neither rows nor a note then */
-  ayahs: VerseLists | null = null;
+export class BookmarkCtrl extends VersePages<VerseRow[] | null> {
+  readonly state = reactive({
+    /** null until the first load: the page draws neither rows nor a note then */
+    rows: null as VerseRow[] | null,
+    localDisplay: FIRST_ROWS,
+    localExist: false,
+  });
   readonly pageTitle = 'Bookmark';
   readonly page = 'bookmark';
-  localDisplay = FIRST_ROWS;
-  localExist = false;
   readonly firstSearch = true;
 
   private readonly deps: BookmarkDeps;
 
   constructor(deps: BookmarkDeps) {
-    this.deps = markRaw({ ...deps });
+    super();
+    this.deps = deps;
   }
 
-  /** A failed read leaves the screen as it was; rows that name no verse are not listed. */
+  /** A failed read leaves the screen as it was. */
   async load(): Promise<void> {
-    const { databaseSvc, quranSvc } = this.deps;
-    let rows;
+    const { bookmarkSvc, quranSvc } = this.deps;
+    let positions;
     try {
-      rows = await databaseSvc.getAllData('ayah', { bookmark: 1 });
+      positions = await bookmarkSvc.list();
     } catch {
       return;
     }
     await quranSvc.ready;
-    const positions = rows.map((row) => ({ surah: Number(row.surah), ayah: Number(row.ayah) }));
-    this.ayahs = toVerseLists(structuredClone(quranSvc.loadVerse(positions)), quranSvc);
-    if (this.ayahs.quran.length > 0) this.localExist = true;
-  }
-
-  loadMoreLocal(): void {
-    if (this.localDisplay < (this.ayahs?.quran.length ?? 0)) this.localDisplay += MORE_ROWS;
-    else this.localExist = false;
+    this.state.rows = verseRows(quranSvc.loadVerse(positions), quranSvc);
+    if (this.state.rows.length > 0) this.state.localExist = true;
   }
 
   async openPopConfig(event: Event, verse: Verse): Promise<void> {
     try {
-      await readBookmarkFlag(this.deps.databaseSvc, verse);
+      verse.bookmark = await this.deps.bookmarkSvc.flagOf(verse);
     } catch {
       return;
     }

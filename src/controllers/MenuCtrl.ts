@@ -1,5 +1,5 @@
 import type { AppConfig } from '../config';
-import type { Navigator } from '../navigation';
+import type { ScreenNavigator } from '../navigation';
 import type { RootCtrl } from './RootCtrl';
 
 /** A menu entry's screen starts a new history; the options lapse if no screen change follows in this time. */
@@ -7,7 +7,7 @@ export const NEXT_VIEW_LAPSE_MS = 300;
 
 export interface MenuDeps {
   appConfig: AppConfig;
-  navigator: Pick<Navigator, 'rootNextChange'>;
+  navigator: Pick<ScreenNavigator, 'rootNextChange'>;
   rootCtrl: Pick<RootCtrl, 'goto'>;
 }
 

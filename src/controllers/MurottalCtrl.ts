@@ -1,9 +1,14 @@
+import { VERSE_COUNT } from '../quran/extent';
 import type { QuranSvc } from '../services/QuranSvc';
-import type { Where } from '../shared/DatabaseSvc';
-import { DownloadListCtrl, type DownloadListDeps, type DownloadRow } from './downloadRows';
+import {
+  DownloadListCtrl,
+  type DownloadListDeps,
+  type DownloadRow,
+  type RegisterScope,
+} from './DownloadListCtrl';
 
-/** The verses of the whole Quran: a reciter's recitation is complete with this many files. */
-export const QURAN_VERSES = 6236;
+/** A reciter's recitation is complete with a file for every verse of the Quran. */
+export const QURAN_VERSES = VERSE_COUNT;
 
 export interface ReciterRow extends DownloadRow {
   id: string;
@@ -33,7 +38,7 @@ export class MurottalCtrl extends DownloadListCtrl<ReciterRow, MurottalDeps> {
     this.deps.rootCtrl.goto('eventmenu.murottal-surah', { idRecitor: row.id });
   }
 
-  protected whereOf(row: ReciterRow): Where {
+  protected scopeOf(row: ReciterRow): RegisterScope {
     return { recitor: row.id };
   }
 

@@ -1,7 +1,11 @@
 import type { QuranSvc } from '../services/QuranSvc';
-import type { Where } from '../shared/DatabaseSvc';
 import type { SettingSvc } from '../shared/SettingSvc';
-import { DownloadListCtrl, type DownloadListDeps, type DownloadRow } from './downloadRows';
+import {
+  DownloadListCtrl,
+  type DownloadListDeps,
+  type DownloadRow,
+  type RegisterScope,
+} from './DownloadListCtrl';
 
 export interface ReciterSurahRow extends DownloadRow {
   id: number;
@@ -36,7 +40,7 @@ export class MurottalSurahCtrl extends DownloadListCtrl<ReciterSurahRow, Murotta
     this.deps.rootCtrl.goto('eventmenu.surah-detail', { idSurah: row.id });
   }
 
-  protected whereOf(row: ReciterSurahRow): Where {
+  protected scopeOf(row: ReciterSurahRow): RegisterScope {
     return { recitor: this.idRecitor, surah: row.id };
   }
 

@@ -1,10 +1,10 @@
-import { markRaw, reactive } from 'vue';
+import { reactive } from 'vue';
 import type { AppConfig } from '../config';
-import type { RouteParams, Navigator } from '../navigation';
+import type { RouteParams, ScreenNavigator } from '../navigation';
 import type { ShareSheet } from '../platform/share';
 import type { Verse } from '../quran/types';
+import type { BookmarkSvc } from '../services/BookmarkSvc';
 import type { QuranSvc } from '../services/QuranSvc';
-import type { DatabaseSvc } from '../shared/DatabaseSvc';
 import type { SettingSvc } from '../shared/SettingSvc';
 
 export const TOAST_MS = 1000;
@@ -17,21 +17,25 @@ export interface Overlay {
 }
 
 export interface RootDeps {
-  appConfig: AppConfig;
+  appConfig: Pick<AppConfig, 'app_name'>;
   quranSvc: Pick<QuranSvc, 'getSurahName' | 'getTranslation'>;
-  databaseSvc: Pick<DatabaseSvc, 'getAllData' | 'saveData' | 'updateData'>;
+  bookmarkSvc: Pick<BookmarkSvc, 'store'>;
   settingSvc: Pick<SettingSvc, 'set'>;
-  navigator: Navigator;
+  navigator: Pick<ScreenNavigator, 'go'>;
   shareSheet: ShareSheet;
 }
 
 /** The operations that every screen shares: the toast, moving between screens, mark, bookmark and share. */
 export class RootCtrl {
-  readonly overlay: Overlay = reactive({ shown: false, text: '', loader: false });
+  readonly state = reactive({ overlay: { shown: false, text: '', loader: false } as Overlay });
   private readonly deps: RootDeps;
 
   constructor(deps: RootDeps) {
-    this.deps = markRaw({ ...deps });
+    this.deps = deps;
+  }
+
+  get overlay(): Overlay {
+    return this.state.overlay;
   }
 
   /** Each toast has its own timer, which hides whatever the overlay shows when it runs out. */
@@ -41,16 +45,17 @@ export class RootCtrl {
   }
 
   showText(text: string): void {
-    Object.assign(this.overlay, { shown: true, text, loader: false });
+    Object.assign(this.state.overlay, { shown: true, text, loader: false });
   }
 
   hide(): void {
-    Object.assign(this.overlay, { shown: false, text: '', loader: false });
+    Object.assign(this.state.overlay, { shown: false, text: '', loader: false });
   }
 
+  /** kept for the shell's overlay interface; no screen waits behind the spinner */
   showLoader(flag: boolean): void {
     this.hide();
-    if (flag) Object.assign(this.overlay, { shown: true, loader: true });
+    if (flag) Object.assign(this.state.overlay, { shown: true, loader: true });
   }
 
   goto(state: string, params?: RouteParams): void {
@@ -63,17 +68,10 @@ export class RootCtrl {
 
   /** Flips the verse's flag at once; a verse without a row gets one, silently, and a row that exists says so. */
   async bookmark(verse: Verse): Promise<void> {
-    const { databaseSvc } = this.deps;
     const flag = verse.bookmark ? 0 : 1;
     verse.bookmark = flag;
-    const where = { ayah: verse.ayah, surah: verse.surah };
-    const rows = await databaseSvc.getAllData('ayah', where);
-    if (rows.length === 0) {
-      await databaseSvc.saveData('ayah', { ...where, bookmark: flag });
-      return;
-    }
-    await databaseSvc.updateData('ayah', { bookmark: flag }, where);
-    this.toggle(flag === 0 ? 'REMOVE_BOOKMARK' : 'ADD_BOOKMARK');
+    const stored = await this.deps.bookmarkSvc.store(verse, flag);
+    if (stored === 'updated') this.toggle(flag === 0 ? 'REMOVE_BOOKMARK' : 'ADD_BOOKMARK');
   }
 
   /** The share sheet's outcome is of no concern to the screen. */
@@ -82,7 +80,7 @@ export class RootCtrl {
     shareSheet.share({ message: this.ayahText(verse), subject: appConfig.app_name }).catch(() => {});
   }
 
-  ayahText(verse: Verse): string {
+  private ayahText(verse: Verse): string {
     const { quranSvc } = this.deps;
     return [
       `${quranSvc.getSurahName(verse.surah)} [${verse.ayah}]`,

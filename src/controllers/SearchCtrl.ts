@@ -1,15 +1,14 @@
-import { markRaw } from 'vue';
+import { reactive } from 'vue';
 import type { Verse } from '../quran/types';
-import type { PopoverItem } from '../services/PopoverSvc';
-import type { QuranSvc } from '../services/QuranSvc';
+import type { BookmarkSvc } from '../services/BookmarkSvc';
+import type { PopoverItem, PopoverSvc } from '../services/PopoverSvc';
+import { SEARCH_MINIMUM, type QuranSvc } from '../services/QuranSvc';
 import type { StringSvc } from '../services/StringSvc';
-import type { DatabaseSvc } from '../shared/DatabaseSvc';
+import { verseRows, type VerseRow } from '../services/verseRows';
 import type { RootCtrl } from './RootCtrl';
-import type { ReaderPopovers } from './SurahDetailCtrl';
-import { FIRST_ROWS, MORE_ROWS, readBookmarkFlag, type VerseLists } from './verseLists';
+import { FIRST_ROWS, VersePages } from './VersePages';
 import { bookmarkShareRows, chooseBookmarkOrShare } from './popoverRows';
 
-const SEARCH_MINIMUM = 3;
 const FOCUS_DELAY_MS = 300;
 
 export interface SearchView {
@@ -18,10 +17,10 @@ export interface SearchView {
 }
 
 export interface SearchDeps {
-  quranSvc: QuranSvc;
-  stringSvc: StringSvc;
-  databaseSvc: DatabaseSvc;
-  popoverSvc: ReaderPopovers;
+  quranSvc: Pick<QuranSvc, 'ready' | 'searchAyah'>;
+  stringSvc: Pick<StringSvc, 'escapeRegExp'>;
+  bookmarkSvc: Pick<BookmarkSvc, 'flagOf'>;
+  popoverSvc: Pick<PopoverSvc, 'open'>;
   rootCtrl: Pick<RootCtrl, 'bookmark' | 'shareAyah' | 'toggle'>;
 }
 
@@ -37,24 +36,39 @@ function escapeMarkup(text: string): string {
   return text.replace(/[&<>"']/g, (char) => MARKUP_SPECIALS[char]);
 }
 
-export class SearchCtrl {
+export class SearchCtrl extends VersePages {
+  readonly state = reactive({
+    /** the text of the search field */
+    keyword: '',
+    /** no search has run yet: the not-found note waits for one */
+    firstSearch: true,
+    rows: [] as VerseRow[],
+    localDisplay: FIRST_ROWS,
+    localExist: false,
+  });
   readonly pageTitle = 'SEARCH_AYAH';
   readonly page = 'search';
-  keyword = '';
-  firstSearch = true;
-  ayahs: VerseLists = { quran: [], translation: [] };
-  localDisplay = FIRST_ROWS;
-  localExist = false;
 
   private readonly deps: SearchDeps;
   private view: SearchView = { scrollToTop: () => {}, focusSearchField: () => {} };
 
   constructor(deps: SearchDeps) {
-    this.deps = markRaw({ ...deps });
+    super();
+    this.deps = deps;
+  }
+
+  get keyword(): string {
+    return this.state.keyword;
+  }
+  set keyword(keyword: string) {
+    this.state.keyword = keyword;
+  }
+  get firstSearch(): boolean {
+    return this.state.firstSearch;
   }
 
   attachView(view: SearchView): void {
-    this.view = markRaw(view);
+    this.view = view;
   }
 
   /** Runs when the screen opens and after each completed bookmark toggle. */
@@ -64,32 +78,22 @@ export class SearchCtrl {
 
   /** Searches for the keyword as it stands now, once the translation is in: it is searched too. */
   async search(): Promise<void> {
-    const keyword = this.keyword;
+    const { state } = this;
+    const keyword = state.keyword;
     if (keyword.length < SEARCH_MINIMUM) {
       this.deps.rootCtrl.toggle('SEARCH_MINIMAL');
       return;
     }
     await this.deps.quranSvc.ready;
-    const lists: VerseLists = { quran: [], translation: [] };
-    const result = this.deps.quranSvc.searchAyah(keyword);
-    if (result) {
-      for (const key of Object.keys(result.quran)) {
-        lists.quran.push(result.quran[Number(key)]);
-        lists.translation.push(result.translation[Number(key)]);
-      }
-    }
-    this.ayahs = lists;
-    if (lists.quran.length > 0) {
-      this.localDisplay = FIRST_ROWS;
+    const found = this.deps.quranSvc.searchAyah(keyword);
+    // the search's own copies, verse 1 already without the formula
+    state.rows = found ? verseRows(found) : [];
+    if (state.rows.length > 0) {
+      state.localDisplay = FIRST_ROWS;
       this.view.scrollToTop();
-      this.localExist = true;
+      state.localExist = true;
     }
-    this.firstSearch = false;
-  }
-
-  loadMoreLocal(): void {
-    if (this.localDisplay < this.ayahs.quran.length) this.localDisplay += MORE_ROWS;
-    else this.localExist = false;
+    state.firstSearch = false;
   }
 
   /**
@@ -97,7 +101,7 @@ export class SearchCtrl {
    * text is escaped, so neither the data nor the field can inject markup; only the highlight is markup.
    */
   addColor(text: string): string {
-    const pattern = new RegExp(this.deps.stringSvc.escapeRegExp(this.keyword), 'i');
+    const pattern = new RegExp(this.deps.stringSvc.escapeRegExp(this.state.keyword), 'i');
     const match = pattern.exec(text);
     if (!match) return escapeMarkup(text);
     const end = match.index + match[0].length;
@@ -107,7 +111,7 @@ export class SearchCtrl {
   /** The search's verse menu opens at the reference point, wherever the tap was. */
   async openPopConfig(verse: Verse): Promise<void> {
     try {
-      await readBookmarkFlag(this.deps.databaseSvc, verse);
+      verse.bookmark = await this.deps.bookmarkSvc.flagOf(verse);
     } catch {
       return;
     }

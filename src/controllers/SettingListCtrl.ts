@@ -1,16 +1,14 @@
-import { markRaw } from 'vue';
 import type { AppConfig } from '../config';
-import type { PopoverItem } from '../services/PopoverSvc';
+import type { PopoverItem, PopoverSvc } from '../services/PopoverSvc';
 import type { QuranSvc } from '../services/QuranSvc';
 import { SETTING_FIELDS, type SettingSvc, type Settings } from '../shared/SettingSvc';
-import type { ReaderPopovers } from './SurahDetailCtrl';
 import { reciterRows } from './popoverRows';
 
 export interface SettingListDeps {
-  appConfig: AppConfig;
-  quranSvc: QuranSvc;
-  settingSvc: SettingSvc;
-  popoverSvc: ReaderPopovers;
+  appConfig: Pick<AppConfig, 'font'>;
+  quranSvc: Pick<QuranSvc, 'getRecitor' | 'getRecitorList'>;
+  settingSvc: Pick<SettingSvc, keyof Settings | 'data' | 'set'>;
+  popoverSvc: Pick<PopoverSvc, 'open'>;
 }
 
 export class SettingListCtrl {
@@ -21,20 +19,16 @@ export class SettingListCtrl {
   private readonly deps: SettingListDeps;
 
   constructor(deps: SettingListDeps) {
-    this.deps = markRaw({ ...deps });
+    this.deps = deps;
     this.copy = this.snapshot();
     this.copyLoaded = deps.settingSvc.data.isInited;
-  }
-
-  get settings(): SettingSvc {
-    return this.deps.settingSvc;
   }
 
   /**
    * Called after every handled event: each field that differs from the last copy is written on its own,
    * without a new load, since the field already holds the new value.
    */
-  compare(): void {
+  storeChanges(): void {
     const { settingSvc } = this.deps;
     // the first load, arriving while the screen is shown, is what is stored already: nothing to write
     if (!this.copyLoaded && settingSvc.data.isInited) {

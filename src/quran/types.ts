@@ -38,9 +38,6 @@ export interface EditionEntry {
 export interface ReciterEntry extends EditionEntry {
   format: 'audio';
   media: string;
-  /** added by the recitation screens */
-  numDownload?: number;
-  idDownload?: string | number | false;
 }
 
 export interface LanguageEntry {

@@ -4,6 +4,11 @@ const POSITION_PERIOD_MS = 1000;
 
 export type PositionCallback = (position: number, duration: number) => void;
 
+export interface AudioDeps {
+  /** the platform's audio player */
+  createMedia: MediaFactory;
+}
+
 /** The app's one audio source at a time, and the once-a-second position reports of its playback. */
 export class AudioSvc {
   my_media: MediaPlayer | null = null;
@@ -13,16 +18,16 @@ export class AudioSvc {
   seek_val = 0;
   status: MediaStatus | '' = '';
 
-  private readonly createMedia: MediaFactory;
+  private readonly deps: AudioDeps;
 
-  constructor(createMedia: MediaFactory) {
-    this.createMedia = createMedia;
+  constructor(deps: AudioDeps) {
+    this.deps = deps;
   }
 
   loadAudio(source: string, onComplete: () => void, onError: (code: number) => void): void {
     this.stopAudio();
     // reports are passed on only while their player is the loaded one: a released player stays silent
-    const media: MediaPlayer = this.createMedia(source, {
+    const media: MediaPlayer = this.deps.createMedia(source, {
       onComplete: () => {
         if (this.my_media === media) onComplete();
       },
@@ -53,6 +58,7 @@ export class AudioSvc {
     this.my_media?.play();
   }
 
+  /** The player pauses by stopping: only the engine's tests call this, which completes its controls. */
   pauseAudio(): void {
     this.my_media?.pause();
   }

@@ -2,8 +2,8 @@ import { markRaw, reactive } from 'vue';
 import type { AppConfig } from '../config';
 import { DownloadError, type FileDownloader } from '../platform/files/FileDownloader';
 import type { MediaOption, ReciterEntry, Verse, VerseMap } from '../quran/types';
-import type { DatabaseSvc } from '../shared/DatabaseSvc';
 import type { QuranSvc } from './QuranSvc';
+import type { RecitationRegisterSvc } from './RecitationRegisterSvc';
 import type { StringSvc } from './StringSvc';
 
 /** Media at or above this bitrate are never chosen. */
@@ -48,28 +48,33 @@ export interface DownloadDeps {
   appConfig: Pick<AppConfig, 'audio_url' | 'quran_path'>;
   quranSvc: Pick<QuranSvc, 'getRecitor' | 'getVerseNo' | 'getAyahList'>;
   stringSvc: Pick<StringSvc, 'ext'>;
-  databaseSvc: Pick<DatabaseSvc, 'getAllData' | 'saveData' | 'executeQuery'>;
+  recitationRegisterSvc: Pick<RecitationRegisterSvc, 'pathsOf' | 'add' | 'forget'>;
   files: FileDownloader;
 }
 
 /** A new job record over the items, as the queue keeps it. */
-export function createJob(type: string, items: DownloadItem[]): DownloadJob {
+function newJob(type: string, items: DownloadItem[]): DownloadJob {
   // the list is only worked off, never shown: kept out of reactivity so that dropping items stays cheap
   return { type, downloading: true, success: 0, failed: 0, length: items.length, data: markRaw(items) };
 }
 
-/** Fetches verse recitations into the app's file store in jobs, and keeps the register of table `quran`. */
+/** Fetches verse recitations into the app's file store in jobs, and registers each file it fetched. */
 export class DownloadSvc {
-  readonly queue: Record<string, DownloadJob> = reactive({});
+  /** the screens show the jobs' progress from here */
+  readonly state = reactive({ queue: {} as Record<string, DownloadJob> });
 
   private readonly deps: DownloadDeps;
-  /** the download under way per local path: a second request for the same file joins it */
-  private readonly inFlight = new Map<string, Promise<void>>();
+  /** the transfer under way per local path: a second request for the same file joins it */
+  private readonly transfers = new Map<string, Promise<void>>();
   /** the paths that each job's run is fetching now */
-  private readonly fetching = new WeakMap<DownloadJob, Set<string>>();
+  private readonly pathsInFlight = new WeakMap<DownloadJob, Set<string>>();
 
   constructor(deps: DownloadDeps) {
-    this.deps = markRaw({ ...deps });
+    this.deps = deps;
+  }
+
+  get queue(): Record<string, DownloadJob> {
+    return this.state.queue;
   }
 
   getSmallestMedia(list: readonly MediaOption[]): MediaOption | undefined {
@@ -113,12 +118,12 @@ export class DownloadSvc {
   download(url: string, targetPath: string, verse: Verse, recitor: string): Promise<void> {
     if (!this.deps.files.canDownload())
       return Promise.reject(new DownloadError('Recitations are not downloaded on this device'));
-    const running = this.inFlight.get(targetPath);
+    const running = this.transfers.get(targetPath);
     if (running) return running;
     const run = this.fetchAndRegister(url, targetPath, verse, recitor).finally(() => {
-      if (this.inFlight.get(targetPath) === run) this.inFlight.delete(targetPath);
+      if (this.transfers.get(targetPath) === run) this.transfers.delete(targetPath);
     });
-    this.inFlight.set(targetPath, run);
+    this.transfers.set(targetPath, run);
     return run;
   }
 
@@ -130,7 +135,7 @@ export class DownloadSvc {
     const job = this.queue[id];
     const isCurrent = () => this.queue[id] === job;
     const fetching = new Set<string>();
-    if (job) this.fetching.set(job, fetching);
+    if (job) this.pathsInFlight.set(job, fetching);
     while (job && isCurrent() && job.data.length > 0) {
       const batch = job.data.slice(0, n).filter((item) => !item.downloading);
       await Promise.all(
@@ -159,7 +164,24 @@ export class DownloadSvc {
     job.data = [];
     // the batch in flight runs to its end, but a later request for its files starts a transfer of its own:
     // joined, a stalled transfer would hold the next job as well
-    for (const path of this.fetching.get(job) ?? []) this.inFlight.delete(path);
+    for (const path of this.pathsInFlight.get(job) ?? []) this.transfers.delete(path);
+  }
+
+  /**
+   * Puts a job of the kind over the items into the queue under the id (by default the current time in
+   * milliseconds, moved on past any id in use), works it off `batchSize` items at a time and takes it out
+   * of the queue when its run is over.
+   */
+  runJob(kind: string, items: DownloadItem[], batchSize: number, id = this.timeId()): DownloadStart {
+    this.queue[id] = newJob(kind, items);
+    // read back: the queue hands out its reactive view of the record, which is what a later look finds
+    const record = this.queue[id];
+    const done = this.downloadQueue(id, batchSize).then(() => {
+      // a newer record under the id has a run of its own, which removes it
+      if (this.queue[id] === record) delete this.queue[id];
+      return true as const;
+    });
+    return { idDownload: id, done };
   }
 
   downloadAll(kind: string, request: DownloadRequest): DownloadStart {
@@ -170,13 +192,13 @@ export class DownloadSvc {
     const items = this.planItems(verses.quran, request.idRecitor);
     // a job still ending its last batch after a stop keeps its own record and its own run
     this.stopQueue(id);
-    this.queue[id] = createJob(kind, items);
-    const record = this.queue[id];
-    const done = this.downloadQueue(id, 1).then(() => {
-      if (this.queue[id] === record) delete this.queue[id];
-      return true as const;
-    });
-    return { idDownload: id, done };
+    return this.runJob(kind, items, 1, id);
+  }
+
+  private timeId(): string {
+    let time = Date.now();
+    while (String(time) in this.queue) time++;
+    return String(time);
   }
 
   private planItems(verses: VerseMap, recitor: string): DownloadItem[] {
@@ -202,23 +224,16 @@ export class DownloadSvc {
     verse: Verse,
     recitor: string,
   ): Promise<void> {
-    const { databaseSvc, files } = this.deps;
-    const where = { ayah: verse.ayah, surah: verse.surah, recitor };
-    const rows = await databaseSvc.getAllData('quran', where);
-    const registered = rows.map((row) => String(row.download_path ?? ''));
-    if (registered.length > 0 && (await this.allWhole(registered))) return;
+    const { recitationRegisterSvc: register, files } = this.deps;
+    const registered = await register.pathsOf(verse, recitor);
+    if (registered.length > 0 && (await this.allFilesWhole(registered))) return;
     // a missing, empty or cut file is fetched again; until then the verse does not count as downloaded
-    if (registered.length > 0)
-      await databaseSvc.executeQuery('DELETE FROM quran WHERE ayah = ? AND surah = ? AND recitor = ?', [
-        verse.ayah,
-        verse.surah,
-        recitor,
-      ]);
+    if (registered.length > 0) await register.forget(verse, recitor);
     await files.download(url, targetPath);
-    await databaseSvc.saveData('quran', { ...where, download_path: targetPath });
+    await register.add(verse, recitor, targetPath);
   }
 
-  private async allWhole(paths: string[]): Promise<boolean> {
+  private async allFilesWhole(paths: string[]): Promise<boolean> {
     const checks = await Promise.all(paths.map((path) => path !== '' && this.deps.files.isWhole(path)));
     return checks.every(Boolean);
   }

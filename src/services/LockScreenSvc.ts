@@ -9,7 +9,10 @@ import type { SettingSvc } from '../shared/SettingSvc';
 const ARTWORK = 'img/icon.png';
 
 export interface LockScreenDeps {
-  playerSvc: PlayerSvc;
+  playerSvc: Pick<
+    PlayerSvc,
+    'ayah' | 'isPlaying' | 'recitor' | 'play' | 'pause' | 'stop' | 'nextAyah' | 'prevAyah'
+  >;
   quranSvc: Pick<QuranSvc, 'getSurahName' | 'getRecitor'>;
   settingSvc: Pick<SettingSvc, 'id_recitor'>;
   controls: MediaSessionControls;
@@ -20,7 +23,10 @@ export interface LockScreenDeps {
  * on or back, which go through the same player calls as the reader's own controls.
  */
 export class LockScreenSvc {
-  constructor(private readonly deps: LockScreenDeps) {
+  private readonly deps: LockScreenDeps;
+
+  constructor(deps: LockScreenDeps) {
+    this.deps = deps;
     const { playerSvc, controls } = deps;
     controls.onAction('play', () => playFromCurrent(playerSvc, deps.settingSvc.id_recitor));
     controls.onAction('pause', () => playerSvc.pause());

@@ -1,10 +1,10 @@
-import { markRaw, reactive } from 'vue';
+import { reactive } from 'vue';
 import type { Verse, VerseMap } from '../quran/types';
-import type { DatabaseSvc } from '../shared/DatabaseSvc';
 import type { SettingSvc } from '../shared/SettingSvc';
 import type { AudioSvc } from './AudioSvc';
-import { createJob, type DownloadItem, type DownloadSvc } from './DownloadSvc';
+import type { DownloadItem, DownloadSvc } from './DownloadSvc';
 import type { QuranSvc } from './QuranSvc';
+import type { RecitationRegisterSvc } from './RecitationRegisterSvc';
 
 const BUFFER_COUNT = 5;
 const BUFFER_BATCH = 3;
@@ -34,39 +34,75 @@ export interface VerseSource {
 
 export interface PlayerDeps {
   quranSvc: Pick<QuranSvc, 'getVerseNo'>;
-  databaseSvc: Pick<DatabaseSvc, 'getAllData'>;
+  recitationRegisterSvc: Pick<RecitationRegisterSvc, 'pathsOf'>;
   settingSvc: Pick<SettingSvc, 'autoscroll_murottal'>;
-  audioSvc: AudioSvc;
-  downloadSvc: DownloadSvc;
+  audioSvc: Pick<AudioSvc, 'my_media' | 'loadAudio' | 'playAudio' | 'resumeAudio' | 'stopAudio'>;
+  downloadSvc: Pick<DownloadSvc, 'getUrl' | 'makeItem' | 'runJob'>;
 }
 
 /** Recites the reader's surah verse by verse, from downloaded files where there are some. */
 export class PlayerSvc {
-  ayahs: VerseMap = {};
-  ayah: Verse | null = null;
-  isPlaying = false;
-  showLoader = false;
-  isPlaylist = false;
-  /** the reciter of the latest play, kept for the lock-screen controls */
-  recitor = '';
+  /** the reader and the lock screen show these as they change */
+  readonly state = reactive({
+    ayahs: {} as VerseMap,
+    ayah: null as Verse | null,
+    isPlaying: false,
+    showLoader: false,
+    isPlaylist: false,
+    recitor: '',
+  });
   /** a verse whose sound has not begun this long after it was handed over ends playback; tests shorten it */
   startLimitMs = START_LIMIT_MS;
 
   private readonly deps: PlayerDeps;
   private scroller: VerseScroller | null = null;
-  /** counts the stops: a verse whose lookup was still pending at a stop is not played */
-  private stops = 0;
-  private readonly starting = markRaw({ timer: undefined as ReturnType<typeof setTimeout> | undefined });
+  /** a verse whose lookup was still pending at a stop is not played: its play sees the count moved on */
+  private stopCount = 0;
+  private startTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(deps: PlayerDeps) {
-    this.deps = markRaw({ ...deps });
-    // the reader binds to the fields, so every caller gets the reactive instance
-    return reactive(this) as unknown as this;
+    this.deps = deps;
+  }
+
+  /** the Arabic verses of the reader's surah, by global verse number: playback never leaves them */
+  get ayahs(): VerseMap {
+    return this.state.ayahs;
+  }
+  set ayahs(verses: VerseMap) {
+    this.state.ayahs = verses;
+  }
+
+  /** the verse being played, or the one that Play starts with */
+  get ayah(): Verse | null {
+    return this.state.ayah;
+  }
+  set ayah(verse: Verse | null) {
+    this.state.ayah = verse;
+  }
+
+  /** the reader shows its pause control while this is on, and stays so between verses */
+  get isPlaying(): boolean {
+    return this.state.isPlaying;
+  }
+
+  /** from the hand-over of a verse until it sounds: the reader shows "..." in place of the pause symbol */
+  get showLoader(): boolean {
+    return this.state.showLoader;
+  }
+
+  /** when a verse ends, the next one follows */
+  get isPlaylist(): boolean {
+    return this.state.isPlaylist;
+  }
+
+  /** the reciter of the latest play, kept for the lock-screen controls */
+  get recitor(): string {
+    return this.state.recitor;
   }
 
   /** The reader gives itself while it is built and takes itself back, with null, when it is left. */
   setScroller(scroller: VerseScroller | null): void {
-    this.scroller = scroller && markRaw(scroller);
+    this.scroller = scroller;
   }
 
   getFirstAyah(): Verse | null {
@@ -75,13 +111,11 @@ export class PlayerSvc {
   }
 
   async getUrl(verse: Verse, recitor: string): Promise<VerseSource> {
-    const { databaseSvc, downloadSvc, quranSvc } = this.deps;
+    const { recitationRegisterSvc, downloadSvc, quranSvc } = this.deps;
     // streaming never depends on the register: without an answer the verse comes from the server
-    const rows = await databaseSvc
-      .getAllData('quran', { ayah: verse.ayah, surah: verse.surah, recitor })
-      .catch(() => []);
-    const path = rows[0]?.download_path;
-    const local = typeof path === 'string' && path !== '';
+    const paths = await recitationRegisterSvc.pathsOf(verse, recitor).catch((): string[] => []);
+    const path = paths[0];
+    const local = path !== undefined && path !== '';
     return {
       ayah: verse.ayah,
       surah: verse.surah,
@@ -112,27 +146,22 @@ export class PlayerSvc {
       const item = downloadSvc.makeItem(next, recitor);
       if (item) items.push(item);
     }
-    const id = freeJobId(downloadSvc.queue);
-    downloadSvc.queue[id] = createJob('buffer', items);
-    const record = downloadSvc.queue[id];
-    return downloadSvc.downloadQueue(id, BUFFER_BATCH).then((over) => {
-      // no screen shows these jobs; finished ones would only pile up
-      if (downloadSvc.queue[id] === record) delete downloadSvc.queue[id];
-      return over;
-    });
+    // no screen shows these jobs: taken out of the queue when over, they do not pile up
+    return downloadSvc.runJob('buffer', items, BUFFER_BATCH).done;
   }
 
   play(verse: Verse | null | undefined, recitor: string, playlist: boolean): void {
-    this.isPlaylist = playlist;
-    this.recitor = recitor;
+    const { state } = this;
+    state.isPlaylist = playlist;
+    state.recitor = recitor;
     const current = verse ?? this.getFirstAyah();
-    this.ayah = current;
+    state.ayah = current;
     if (!current) return;
     if (playlist) this.buffer(current, recitor, BUFFER_COUNT).catch(() => {});
-    const stops = this.stops;
+    const stopCountAtPlay = this.stopCount;
     this.getUrl(current, recitor).then(
       (source) => {
-        if (stops !== this.stops) return;
+        if (this.stopCount !== stopCountAtPlay) return;
         if (source.url === undefined) return this.endOnError();
         this.playFile(source.url).then(
           () => this.afterVerse(current, recitor, playlist),
@@ -145,10 +174,11 @@ export class PlayerSvc {
 
   playFile(source: string): Promise<void> {
     const { audioSvc } = this.deps;
+    const { state } = this;
     let result: Promise<void>;
-    this.isPlaying = true;
+    state.isPlaying = true;
     if (!audioSvc.my_media) {
-      this.showLoader = true;
+      state.showLoader = true;
       result = new Promise((succeed, fail) => {
         const failPlayback = (reason: string) => {
           this.endOnError();
@@ -158,18 +188,18 @@ export class PlayerSvc {
           source,
           () => {
             this.stop(false);
-            this.showLoader = false;
+            state.showLoader = false;
             succeed();
           },
           (code) => failPlayback(`Playback failed with code ${code}`),
         );
         audioSvc.playAudio((position) => {
           if (position <= 0) return;
-          this.showLoader = false;
-          clearTimeout(this.starting.timer);
+          state.showLoader = false;
+          clearTimeout(this.startTimer);
         });
         // a stalled stream would show "..." for ever; stop clears this
-        this.starting.timer = setTimeout(
+        this.startTimer = setTimeout(
           () => failPlayback(`No sound within ${this.startLimitMs} ms`),
           this.startLimitMs,
         );
@@ -183,14 +213,14 @@ export class PlayerSvc {
   }
 
   pause(): void {
-    this.isPlaylist = false;
+    this.state.isPlaylist = false;
     this.stop();
   }
 
   stop(clearPlaying = true): void {
-    if (clearPlaying) this.isPlaying = false;
-    this.stops++;
-    clearTimeout(this.starting.timer);
+    if (clearPlaying) this.state.isPlaying = false;
+    this.stopCount++;
+    clearTimeout(this.startTimer);
     this.deps.audioSvc.stopAudio();
   }
 
@@ -204,14 +234,7 @@ export class PlayerSvc {
   }
 
   private endOnError(): void {
-    this.showLoader = false;
+    this.state.showLoader = false;
     this.pause();
   }
-}
-
-/** The current time in milliseconds, moved on past any id already in the queue. */
-function freeJobId(queue: Record<string, unknown>): string {
-  let time = Date.now();
-  while (String(time) in queue) time++;
-  return String(time);
 }

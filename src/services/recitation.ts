@@ -7,6 +7,7 @@ import { AudioSvc } from './AudioSvc';
 import { DownloadSvc } from './DownloadSvc';
 import { PlayerSvc } from './PlayerSvc';
 import type { QuranSvc } from './QuranSvc';
+import { RecitationRegisterSvc } from './RecitationRegisterSvc';
 import type { StringSvc } from './StringSvc';
 
 export interface RecitationDeps {
@@ -22,6 +23,7 @@ export interface RecitationDeps {
 }
 
 export interface RecitationServices {
+  recitationRegisterSvc: RecitationRegisterSvc;
   audioSvc: AudioSvc;
   downloadSvc: DownloadSvc;
   playerSvc: PlayerSvc;
@@ -29,8 +31,9 @@ export interface RecitationServices {
 
 export function createRecitationServices(deps: RecitationDeps): RecitationServices {
   const { appConfig, quranSvc, stringSvc, databaseSvc, settingSvc, createMedia, files } = deps;
-  const audioSvc = new AudioSvc(createMedia);
-  const downloadSvc = new DownloadSvc({ appConfig, quranSvc, stringSvc, databaseSvc, files });
-  const playerSvc = new PlayerSvc({ quranSvc, databaseSvc, settingSvc, audioSvc, downloadSvc });
-  return { audioSvc, downloadSvc, playerSvc };
+  const recitationRegisterSvc = new RecitationRegisterSvc({ databaseSvc });
+  const audioSvc = new AudioSvc({ createMedia });
+  const downloadSvc = new DownloadSvc({ appConfig, quranSvc, stringSvc, recitationRegisterSvc, files });
+  const playerSvc = new PlayerSvc({ quranSvc, recitationRegisterSvc, settingSvc, audioSvc, downloadSvc });
+  return { recitationRegisterSvc, audioSvc, downloadSvc, playerSvc };
 }

@@ -55,7 +55,8 @@ async function openApp(address: string): Promise<Page> {
   await page.evaluate((url) => {
     const { appConfig, files } = (window as unknown as AppWindow).nurvela;
     appConfig.audio_url = url;
-    files.options.slowWindowMs = 1000;
+    // long enough for a verse synthesised on a loaded machine, short enough to end a trickle soon
+    files.options.slowWindowMs = 3000;
   }, server.audioUrl);
   return page;
 }

@@ -1,6 +1,7 @@
 import { RootCtrl } from '../../src/controllers/RootCtrl';
 import type { RouteParams } from '../../src/navigation';
 import type { ShareContent } from '../../src/platform/share';
+import { BookmarkSvc } from '../../src/services/BookmarkSvc';
 import { PopoverSvc, type PopoverAnchor, type PopoverHandle } from '../../src/services/PopoverSvc';
 import { createQuranServices, type QuranServices } from './quran';
 import { createTestStorage, type TestStorage } from './storage';
@@ -17,6 +18,7 @@ export function popoverRecorder() {
 }
 
 export interface ScreenServices extends QuranServices, TestStorage {
+  bookmarkSvc: BookmarkSvc;
   rootCtrl: RootCtrl;
   popoverSvc: PopoverSvc;
   /** the anchor of every popover shown */
@@ -32,17 +34,19 @@ export async function createScreenServices(quran?: QuranServices): Promise<Scree
   const visited: ScreenServices['visited'] = [];
   const shared: ShareContent[] = [];
   const popovers = popoverRecorder();
+  const bookmarkSvc = new BookmarkSvc(storage.databaseSvc, q.quranSvc);
   const rootCtrl = new RootCtrl({
     appConfig: q.appConfig,
     quranSvc: q.quranSvc,
-    databaseSvc: storage.databaseSvc,
+    bookmarkSvc,
     settingSvc: storage.settingSvc,
-    navigator: { go: (state, params) => void visited.push({ state, params }), rootNextChange: () => {} },
+    navigator: { go: (state, params) => void visited.push({ state, params }) },
     shareSheet: { share: async (content) => void shared.push(content) },
   });
   return {
     ...q,
     ...storage,
+    bookmarkSvc,
     rootCtrl,
     popoverSvc: new PopoverSvc(popovers.factory),
     popoversShown: popovers.shown,

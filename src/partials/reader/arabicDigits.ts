@@ -1,8 +1,6 @@
-import type { StringSvc } from '../../services/StringSvc';
+const ARABIC_INDIC_ZERO = 0x0660;
 
-/** The verse number in Arabic-Indic digits as text: drawn as text, not parsed as markup for every badge. */
-export function arabicDigits(stringSvc: StringSvc, value: number): string {
-  return stringSvc
-    .getArabicNumbers(value)
-    .replace(/&#(\d+);/g, (_, code: string) => String.fromCodePoint(Number(code)));
+/** The number in Arabic-Indic digits, as text: drawn as text, never parsed as markup. */
+export function arabicDigits(value: number): string {
+  return String(value).replace(/[0-9]/g, (digit) => String.fromCodePoint(ARABIC_INDIC_ZERO + Number(digit)));
 }

@@ -11,7 +11,7 @@ const onPosition = vi.fn();
 beforeEach(() => {
   vi.useFakeTimers();
   media = fakeMediaFactory();
-  audio = new AudioSvc(media.create);
+  audio = new AudioSvc({ createMedia: media.create });
   vi.clearAllMocks();
 });
 

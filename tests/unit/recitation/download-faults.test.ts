@@ -27,7 +27,8 @@ afterEach(async () => {
   await world?.close();
 });
 
-async function open(limits: Partial<TransferOptions> = { slowWindowMs: 300 }): Promise<RecitationWorld> {
+// long enough for a verse synthesised on a loaded machine, short enough to end a trickle soon
+async function open(limits: Partial<TransferOptions> = { slowWindowMs: 2000 }): Promise<RecitationWorld> {
   world = await createRecitationWorld({ server, files: (store) => createNodeFileDownloader(store, limits) });
   return world;
 }

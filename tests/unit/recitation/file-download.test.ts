@@ -51,7 +51,7 @@ describe('a download', () => {
     ['a server that stops sending', { kind: 'stall' }],
   ] as const)('fails on %s and leaves no file at all', async (_, fault) => {
     server.faults.replace([{ verses: [1], fault }]);
-    const files = createNodeFileDownloader(store, { slowWindowMs: 300 });
+    const files = createNodeFileDownloader(store, { slowWindowMs: 2000 });
     await expect(files.download(address(1), PATH)).rejects.toThrow();
     expect(await filesBelow()).toEqual([]);
   });

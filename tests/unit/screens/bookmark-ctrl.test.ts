@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BookmarkCtrl } from '../../../src/controllers/BookmarkCtrl';
+import { BookmarkSvc } from '../../../src/services/BookmarkSvc';
 import { BISMILLAH } from '../../../src/services/QuranSvc';
 import { quranWithHeldTranslation, type HeldTranslation } from '../../support/heldTranslation';
 import { createQuranServices, type QuranServices } from '../../support/quran';
@@ -83,7 +84,10 @@ describe('BookmarkCtrl', () => {
   it('leaves the screen as it was when the bookmarks cannot be read', async () => {
     const ctrl = new BookmarkCtrl({
       ...s,
-      databaseSvc: { ...s.databaseSvc, getAllData: () => Promise.reject(new Error('gone')) } as never,
+      bookmarkSvc: new BookmarkSvc(
+        { ...s.databaseSvc, getAllData: () => Promise.reject(new Error('gone')) } as never,
+        s.quranSvc,
+      ),
     });
     await ctrl.load();
     expect(ctrl.ayahs).toBeNull();
@@ -96,7 +100,10 @@ describe('BookmarkCtrl', () => {
     const ctrl = new BookmarkCtrl({ ...s, rootCtrl: refusing });
     await ctrl.load();
     const verse = ctrl.ayahs!.quran[0];
-    await new BookmarkCtrl({ ...s, databaseSvc: unreadable }).openPopConfig(new Event('click'), verse);
+    await new BookmarkCtrl({ ...s, bookmarkSvc: new BookmarkSvc(unreadable, s.quranSvc) }).openPopConfig(
+      new Event('click'),
+      verse,
+    );
     expect(s.popoversShown).toEqual([]);
 
     const shown = ctrl.ayahs;

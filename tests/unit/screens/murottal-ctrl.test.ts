@@ -8,6 +8,7 @@ import { MurottalSurahCtrl, type ReciterSurahRow } from '../../../src/controller
 import type { FileDownloader } from '../../../src/platform/files/FileDownloader';
 import { createNodeFileDownloader, NodeFileStore } from '../../../src/platform/files/node';
 import { DownloadSvc } from '../../../src/services/DownloadSvc';
+import { RecitationRegisterSvc } from '../../../src/services/RecitationRegisterSvc';
 import { createQuranServices, type QuranServices } from '../../support/quran';
 import { createScreenServices, type ScreenServices } from '../../support/screens';
 
@@ -28,11 +29,12 @@ afterAll(() => server.close());
 let s: ScreenServices;
 let root: string;
 let downloadSvc: DownloadSvc;
-let deps: ScreenServices & { downloadSvc: DownloadSvc };
+let deps: ScreenServices & { downloadSvc: DownloadSvc; recitationRegisterSvc: RecitationRegisterSvc };
 
 function useFiles(files: FileDownloader): void {
-  downloadSvc = new DownloadSvc({ ...quran, databaseSvc: s.databaseSvc, files });
-  deps = { ...s, downloadSvc };
+  const recitationRegisterSvc = new RecitationRegisterSvc({ databaseSvc: s.databaseSvc });
+  downloadSvc = new DownloadSvc({ ...quran, recitationRegisterSvc, files });
+  deps = { ...s, downloadSvc, recitationRegisterSvc };
 }
 
 beforeEach(async () => {

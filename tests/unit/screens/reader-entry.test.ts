@@ -12,7 +12,12 @@ let letIn: () => void;
 beforeEach(async () => {
   world = await createRecitationWorld();
   const screens = await createScreenServices(world);
-  ctrl = new SurahDetailCtrl({ ...world, rootCtrl: screens.rootCtrl, popoverSvc: screens.popoverSvc });
+  ctrl = new SurahDetailCtrl({
+    ...world,
+    bookmarkSvc: screens.bookmarkSvc,
+    rootCtrl: screens.rootCtrl,
+    popoverSvc: screens.popoverSvc,
+  });
   loaded = new Promise((resolve) => (letIn = resolve));
 });
 afterEach(() => world.close());

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SearchCtrl } from '../../../src/controllers/SearchCtrl';
+import { BookmarkSvc } from '../../../src/services/BookmarkSvc';
 import { quranWithHeldTranslation, type HeldTranslation } from '../../support/heldTranslation';
 import { createQuranServices, type QuranServices } from '../../support/quran';
 import { createScreenServices, type ScreenServices } from '../../support/screens';
@@ -145,7 +146,10 @@ describe('SearchCtrl', () => {
     const verse = ctrl.ayahs.quran[0];
     const unreadable = new SearchCtrl({
       ...s,
-      databaseSvc: { getAllData: () => Promise.reject(new Error('gone')) } as never,
+      bookmarkSvc: new BookmarkSvc(
+        { getAllData: () => Promise.reject(new Error('gone')) } as never,
+        s.quranSvc,
+      ),
     });
     await unreadable.openPopConfig(verse);
     expect(s.popoversShown).toEqual([]);

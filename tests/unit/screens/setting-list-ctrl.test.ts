@@ -25,7 +25,7 @@ beforeEach(async () => {
 /** The screen as its layout drives it: a control changes the store, then the comparison runs. */
 function use(ctrl: SettingListCtrl, change: () => void): void {
   change();
-  ctrl.compare();
+  ctrl.storeChanges();
 }
 
 async function storedRow(): Promise<Row | undefined> {
@@ -35,8 +35,8 @@ async function storedRow(): Promise<Row | undefined> {
 describe('SettingListCtrl', () => {
   it('writes nothing on entering and on comparisons without a change', () => {
     const ctrl = new SettingListCtrl(s);
-    ctrl.compare();
-    ctrl.compare();
+    ctrl.storeChanges();
+    ctrl.storeChanges();
     expect(writes).toEqual([]);
   });
 

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { reactive } from 'vue';
 import type { RecitationServer } from '../../../scripts/recitation-server';
 import { RootCtrl } from '../../../src/controllers/RootCtrl';
 import { SurahDetailCtrl } from '../../../src/controllers/SurahDetailCtrl';
 import type { Verse } from '../../../src/quran/types';
+import { BookmarkSvc } from '../../../src/services/BookmarkSvc';
 import { BISMILLAH } from '../../../src/services/QuranSvc';
 import { PopoverSvc, type PopoverAnchor } from '../../../src/services/PopoverSvc';
 import { playingMediaFactory, type PlayingMedia } from '../recitation/support/playingMedia';
@@ -17,6 +17,7 @@ let server: RecitationServer;
 let world: RecitationWorld;
 let media: PlayingMedia;
 let rootCtrl: RootCtrl;
+let bookmarkSvc: BookmarkSvc;
 let popoverSvc: PopoverSvc;
 let popoversShown: (PopoverAnchor | undefined)[];
 /** what the controller asked of its layout, in order */
@@ -34,23 +35,25 @@ afterEach(async () => {
   await world.close();
 });
 
-/** The reader as its layout builds it: reactive, over the real player, the real storage and the shipped text. */
+/** The reader as its layout builds it, over the real player, the real storage and the shipped text. */
 async function reader(playMs = 40): Promise<SurahDetailCtrl> {
   world = await createRecitationWorld({
     server,
     createMedia: (source, events) => media.create(source, events),
   });
   media = playingMediaFactory(world.store, playMs);
+  bookmarkSvc = new BookmarkSvc(world.databaseSvc, world.quranSvc);
   rootCtrl = new RootCtrl({
     ...world,
-    navigator: { go: () => {}, rootNextChange: () => {} },
+    bookmarkSvc,
+    navigator: { go: () => {} },
     shareSheet: { share: async () => {} },
   });
   const popovers = popoverRecorder();
   popoverSvc = new PopoverSvc(popovers.factory);
   popoversShown = popovers.shown;
   scrolls = [];
-  const ctrl = reactive(new SurahDetailCtrl({ ...world, rootCtrl, popoverSvc })) as SurahDetailCtrl;
+  const ctrl = new SurahDetailCtrl({ ...world, bookmarkSvc, rootCtrl, popoverSvc });
   ctrl.attachView({
     scrollToTop: () => scrolls.push('top'),
     scrollToAnchor: (anchor) => scrolls.push(anchor),
@@ -102,7 +105,7 @@ describe('loading a surah', () => {
     expect(ctrl.ayahs.quran).toHaveLength(286);
     expect(ctrl.ayahs.translation.map((verse) => verse.ayah)).toEqual(ctrl.ayahs.quran.map((v) => v.ayah));
     expect(ctrl.ayahs.translation[254].verse).toBe(world.quranSvc.getTranslation({ surah: 2, ayah: 255 }));
-    expect(ctrl.displayed.map((verse) => verse.ayah)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(ctrl.displayed.map((row) => row.arabic.ayah)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
     expect(scrolls).toEqual(['top']);
 
     const player = world.playerSvc;
@@ -117,7 +120,7 @@ describe('loading a surah', () => {
     const ctrl = await reader();
     ctrl.enter('113');
     const previous = ctrl.ayahs.quran;
-    ctrl.nextSurah();
+    ctrl.menus.nextSurah();
     expect(ctrl.idSurah).toBe(114);
     expect(ctrl.ayahs.quran).toHaveLength(6);
     expect(ctrl.ayahs.quran.every((verse) => verse.surah === 114)).toBe(true);
@@ -221,7 +224,7 @@ describe('paging', () => {
     const ctrl = await reader();
     ctrl.enter('1');
     ctrl.loadMoreLocal();
-    ctrl.nextSurah();
+    ctrl.menus.nextSurah();
     expect(ctrl).toMatchObject({ idSurah: 2, localDisplay: 10, localExist: true });
   });
 });
@@ -232,7 +235,7 @@ describe('the display-options popover', () => {
     ctrl.enter('1');
     await world.settingSvc.set({ show_translation: true, autoscroll_murottal: false, font_size: 26 });
     const tap = new Event('click');
-    ctrl.openPopConfig(tap);
+    ctrl.menus.openPopConfig(tap);
     await nextTurn();
     expect(popoverSvc.pop.data).toEqual([
       { text: 'TRANSLATION', type: 'divider' },
@@ -250,15 +253,15 @@ describe('the display-options popover', () => {
     const ctrl = await reader();
     ctrl.enter('1');
     scrolls.length = 0;
-    ctrl.openPopConfig(new Event('click'));
-    const written = ctrl.selectPopConfig(popoverSvc.pop.data[1]);
+    ctrl.menus.openPopConfig(new Event('click'));
+    const written = ctrl.menus.selectPopConfig(popoverSvc.pop.data[1]);
     expect(scrolls).toEqual(['top']);
     expect(world.settingSvc.show_translation).toBe(true);
     await written;
     expect(world.settingSvc.show_translation).toBe(false);
     await world.settingSvc.set({ autoscroll_murottal: false });
-    ctrl.openPopConfig(new Event('click'));
-    await ctrl.selectPopConfig(popoverSvc.pop.data[3]);
+    ctrl.menus.openPopConfig(new Event('click'));
+    await ctrl.menus.selectPopConfig(popoverSvc.pop.data[3]);
     const [stored] = await world.databaseSvc.getAllData('setting', { id: 1 });
     expect(stored).toMatchObject({ show_translation: 0, autoscroll_murottal: 1 });
   });
@@ -272,8 +275,8 @@ describe('the display-options popover', () => {
     const ctrl = await reader();
     ctrl.enter('1');
     await world.settingSvc.set({ font_size: size });
-    ctrl.openPopConfig(new Event('click'));
-    await ctrl.selectPopConfig(popoverSvc.pop.data.find((item) => item.text === row)!);
+    ctrl.menus.openPopConfig(new Event('click'));
+    await ctrl.menus.selectPopConfig(popoverSvc.pop.data.find((item) => item.text === row)!);
     expect(world.settingSvc.font_size).toBe(result);
     expect((await world.databaseSvc.getAllData('setting', { id: 1 }))[0].font_size).toBe(result);
     expect(toast()).toBe(note);
@@ -285,7 +288,7 @@ describe('the reciter popover', () => {
     const ctrl = await reader();
     ctrl.enter('1');
     const tap = new Event('click');
-    ctrl.openPopRecitor(tap);
+    ctrl.menus.openPopRecitor(tap);
     const reciters = Object.entries(world.quranSvc.getRecitorList());
     expect(popoverSvc.pop.data.map((row) => row.value)).toEqual(reciters.map(([id]) => id));
     expect(popoverSvc.pop.data.map((row) => row.text)).toEqual(
@@ -296,18 +299,18 @@ describe('the reciter popover', () => {
     ]);
     await nextTurn();
     expect(popoversShown).toEqual([tap]);
-    await ctrl.selectPopRecitor(popoverSvc.pop.data.find((row) => row.value === OTHER_RECITER)!);
+    await ctrl.menus.selectPopRecitor(popoverSvc.pop.data.find((row) => row.value === OTHER_RECITER)!);
     expect(world.settingSvc.id_recitor).toBe(OTHER_RECITER);
   });
 });
 
 describe('the verse popover', () => {
   async function openFor(ctrl: SurahDetailCtrl, verse: Verse): Promise<string[]> {
-    await ctrl.openPopAyah(new Event('click'), verse);
+    await ctrl.menus.openPopAyah(new Event('click'), verse);
     return popoverSvc.pop.data.map((row) => String(row.text));
   }
   const choose = (ctrl: SurahDetailCtrl, value: string) =>
-    ctrl.selectPopAyah(popoverSvc.pop.data.find((row) => row.value === value)!);
+    ctrl.menus.selectPopAyah(popoverSvc.pop.data.find((row) => row.value === value)!);
 
   it('opens at the reference point with the four rows carrying the verse', async () => {
     const ctrl = await reader();
@@ -328,7 +331,7 @@ describe('the verse popover', () => {
     await stored;
     expect(world.settingSvc).toMatchObject({ mark_surah: 2, mark_ayah: 7 });
 
-    const again = reactive(new SurahDetailCtrl({ ...world, rootCtrl, popoverSvc })) as SurahDetailCtrl;
+    const again = new SurahDetailCtrl({ ...world, bookmarkSvc, rootCtrl, popoverSvc });
     const anchors: string[] = [];
     again.attachView({ scrollToTop: () => {}, scrollToAnchor: (anchor) => anchors.push(anchor) });
     again.enter('mark');
@@ -358,7 +361,7 @@ describe('the verse popover', () => {
     const ctrl = await reader();
     ctrl.enter('2');
     world.databaseSvc.getAllData = () => Promise.reject(new Error('database gone'));
-    await ctrl.openPopAyah(new Event('click'), verseOf(ctrl, 1));
+    await ctrl.menus.openPopAyah(new Event('click'), verseOf(ctrl, 1));
     await nextTurn();
     expect(popoversShown).toEqual([]);
   });
@@ -366,7 +369,7 @@ describe('the verse popover', () => {
   it('PLAY_AUDIO ends the recitation and recites from that verse to the end of the surah', async () => {
     const ctrl = await reader();
     ctrl.enter('108');
-    ctrl.play();
+    ctrl.menus.play();
     await until(() => media.players[0]?.started, 'verse 1');
     await openFor(ctrl, verseOf(ctrl, 2));
     choose(ctrl, 'play');
@@ -381,8 +384,8 @@ describe('the player controls', () => {
   it('Play recites from the current verse to the end of the surah with the stored reciter', async () => {
     const ctrl = await reader();
     ctrl.enter('108');
-    ctrl.nextAyah();
-    ctrl.play();
+    ctrl.menus.nextAyah();
+    ctrl.menus.play();
     expect(world.playerSvc.isPlaylist).toBe(true);
     await until(() => media.sources.length === 2 && !world.playerSvc.isPlaying, 'the end of the surah');
     expect(played()).toEqual([`${RECITER} 6206`, `${RECITER} 6207`]);
@@ -391,14 +394,14 @@ describe('the player controls', () => {
   it('a reciter chosen during the recitation is used from the next Play on', async () => {
     const ctrl = await reader();
     ctrl.enter('108');
-    ctrl.play();
+    ctrl.menus.play();
     await until(() => media.players[0]?.started, 'verse 1');
-    ctrl.openPopRecitor(new Event('click'));
-    await ctrl.selectPopRecitor(popoverSvc.pop.data.find((row) => row.value === OTHER_RECITER)!);
+    ctrl.menus.openPopRecitor(new Event('click'));
+    await ctrl.menus.selectPopRecitor(popoverSvc.pop.data.find((row) => row.value === OTHER_RECITER)!);
     await until(() => media.sources.length === 3 && !world.playerSvc.isPlaying, 'the end of the surah');
     expect(played()).toEqual([`${RECITER} 6205`, `${RECITER} 6206`, `${RECITER} 6207`]);
 
-    ctrl.play();
+    ctrl.menus.play();
     await until(() => media.sources.length === 4, 'the next Play');
     expect(played()[3]).toBe(`${OTHER_RECITER} 6207`);
   });
@@ -407,17 +410,17 @@ describe('the player controls', () => {
     const ctrl = await reader(400);
     ctrl.enter('108');
     fakeClock();
-    ctrl.play();
+    ctrl.menus.play();
     await until(() => media.players[0]?.started, 'verse 1');
-    ctrl.nextAyah();
+    ctrl.menus.nextAyah();
     expect(world.playerSvc.isPlaying).toBe(false);
     expect(world.playerSvc.ayah).toBe(verseOf(ctrl, 2));
-    ctrl.nextAyah();
-    ctrl.nextAyah();
+    ctrl.menus.nextAyah();
+    ctrl.menus.nextAyah();
     expect(world.playerSvc.ayah).toBe(verseOf(ctrl, 3));
-    ctrl.prevAyah();
-    ctrl.prevAyah();
-    ctrl.prevAyah();
+    ctrl.menus.prevAyah();
+    ctrl.menus.prevAyah();
+    ctrl.menus.prevAyah();
     expect(world.playerSvc.ayah).toBe(verseOf(ctrl, 1));
     await runOut();
     expect(media.sources).toHaveLength(1);
@@ -427,10 +430,10 @@ describe('the player controls', () => {
   it('next verse at the last verse ends the recitation and leaves the current verse without a note', async () => {
     const ctrl = await reader(400);
     ctrl.enter('108');
-    await ctrl.openPopAyah(new Event('click'), verseOf(ctrl, 3));
-    ctrl.selectPopAyah(popoverSvc.pop.data[3]);
+    await ctrl.menus.openPopAyah(new Event('click'), verseOf(ctrl, 3));
+    ctrl.menus.selectPopAyah(popoverSvc.pop.data[3]);
     await until(() => media.players[0]?.started, 'verse 3');
-    ctrl.nextAyah();
+    ctrl.menus.nextAyah();
     expect(world.playerSvc).toMatchObject({ isPlaying: false, ayah: verseOf(ctrl, 3) });
     expect(toast()).toBeUndefined();
   });
@@ -442,10 +445,10 @@ describe('the player controls', () => {
     const ctrl = await reader(400);
     ctrl.enter(surah);
     fakeClock();
-    ctrl.play();
+    ctrl.menus.play();
     await until(() => media.players[0]?.started, 'verse 1');
-    if (which === 'next') ctrl.nextSurah();
-    else ctrl.prevSurah();
+    if (which === 'next') ctrl.menus.nextSurah();
+    else ctrl.menus.prevSurah();
     expect(toast()).toBe(note);
     expect(ctrl.idSurah).toBe(Number(surah));
     expect(world.playerSvc.isPlaying).toBe(false);
@@ -456,10 +459,10 @@ describe('the player controls', () => {
   it('previous surah from surah 2 shows surah 1 from its verse 1 and ends the recitation', async () => {
     const ctrl = await reader(400);
     ctrl.enter('2');
-    ctrl.nextAyah();
-    ctrl.play();
+    ctrl.menus.nextAyah();
+    ctrl.menus.play();
     await until(() => media.players[0]?.started, 'verse 2');
-    ctrl.prevSurah();
+    ctrl.menus.prevSurah();
     expect(ctrl).toMatchObject({ idSurah: 1, pageTitle: 'Al-Fatihah', localDisplay: 10 });
     expect(world.playerSvc).toMatchObject({ isPlaying: false, ayah: verseOf(ctrl, 1) });
   });
@@ -468,7 +471,7 @@ describe('the player controls', () => {
     const ctrl = await reader(200);
     ctrl.enter('108');
     fakeClock();
-    ctrl.play();
+    ctrl.menus.play();
     await until(() => media.players[0]?.started, 'verse 1');
     ctrl.leave();
     expect(world.playerSvc).toMatchObject({ isPlaying: false, isPlaylist: false });

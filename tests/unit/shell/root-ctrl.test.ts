@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { RootCtrl } from '../../../src/controllers/RootCtrl';
 import type { ShareContent, ShareSheet } from '../../../src/platform/share';
 import type { Verse } from '../../../src/quran/types';
+import { BookmarkSvc } from '../../../src/services/BookmarkSvc';
 import { BISMILLAH } from '../../../src/services/QuranSvc';
 import { createQuranServices, type QuranServices } from '../../support/quran';
 import { createTestStorage, type TestStorage } from '../../support/storage';
@@ -29,7 +30,7 @@ async function rootCtrl(options: { storage?: TestStorage; sheet?: ShareSheet } =
   const root = new RootCtrl({
     appConfig: quran.appConfig,
     quranSvc: quran.quranSvc,
-    databaseSvc: storage.databaseSvc,
+    bookmarkSvc: new BookmarkSvc(storage.databaseSvc, quran.quranSvc),
     settingSvc: storage.settingSvc,
     navigator,
     shareSheet: options.sheet ?? shareSheet().sheet,

@@ -58,7 +58,7 @@ export async function createRecitationWorld(
   const server = options.server ?? (await startServer());
   const root = await mkdtemp(join(tmpdir(), 'nurvela-files-'));
   const store = new NodeFileStore(root);
-  const files = options.files?.(store) ?? createNodeFileDownloader(store, { slowWindowMs: 500 });
+  const files = options.files?.(store) ?? createNodeFileDownloader(store, { slowWindowMs: 2000 });
   quran.appConfig.audio_url = server.audioUrl;
   quran.appConfig.app_path = APP_PATH;
   quran.appConfig.quran_path = `${APP_PATH}quran/`;

@@ -1,6 +1,6 @@
-import { markRaw, reactive } from 'vue';
+import { reactive } from 'vue';
 import type { DownloadJob, DownloadRequest, DownloadSvc } from '../services/DownloadSvc';
-import type { DatabaseSvc, Where } from '../shared/DatabaseSvc';
+import type { RecitationRegisterSvc } from '../services/RecitationRegisterSvc';
 import type { RootCtrl } from './RootCtrl';
 
 /** One row of a recitation list: its job id, the verses it needs and how many are registered. */
@@ -13,20 +13,31 @@ export interface DownloadRow {
 /** What a row offers at its end: start its download, stop its running job, or nothing once complete. */
 export type RowButton = 'download' | 'stop' | 'none';
 
+/** The register rows that count for a row: the reciter's, in one surah or in the whole Quran. */
+export interface RegisterScope {
+  recitor: string;
+  surah?: number;
+}
+
 export interface DownloadListDeps {
-  databaseSvc: Pick<DatabaseSvc, 'countData'>;
+  recitationRegisterSvc: Pick<RecitationRegisterSvc, 'count'>;
   downloadSvc: Pick<DownloadSvc, 'queue' | 'downloadAll' | 'stopQueue'>;
   rootCtrl: Pick<RootCtrl, 'goto' | 'prevent'>;
 }
 
 /** A list whose rows each download a set of verses in a job of the download queue and show its progress. */
 export abstract class DownloadListCtrl<R extends DownloadRow, D extends DownloadListDeps = DownloadListDeps> {
-  readonly rows: R[];
+  /** a row's count shows as soon as its answer comes */
+  readonly state: { rows: R[] };
   protected readonly deps: D;
 
   protected constructor(deps: D, rows: R[]) {
-    this.deps = markRaw({ ...deps });
-    this.rows = reactive(rows) as R[];
+    this.deps = deps;
+    this.state = reactive({ rows }) as { rows: R[] };
+  }
+
+  get rows(): R[] {
+    return this.state.rows;
   }
 
   /** Asks for every row's count at once; a row counts as incomplete until its answer comes. */
@@ -60,14 +71,20 @@ export abstract class DownloadListCtrl<R extends DownloadRow, D extends Download
     this.deps.downloadSvc.stopQueue(row.idDownload);
   }
 
-  /** The register rows that count for the row. */
-  protected abstract whereOf(row: R): Where;
+  /** the key of the screen's title text */
+  abstract readonly pageTitle: string;
+
+  /** A tap on the row, beside its button. */
+  abstract open(row: R): void;
+
+  protected abstract scopeOf(row: R): RegisterScope;
 
   protected abstract jobOf(row: R): { kind: string; request: DownloadRequest };
 
   private async recount(row: R): Promise<void> {
     try {
-      row.numDownload = await this.deps.databaseSvc.countData('quran', this.whereOf(row));
+      const { recitor, surah } = this.scopeOf(row);
+      row.numDownload = await this.deps.recitationRegisterSvc.count(recitor, surah);
     } catch {
       // the row stays incomplete, so its download button shows
     }
