@@ -230,9 +230,10 @@ test.describe('the surahs of a reciter', () => {
   test('after a job the server partly failed the download button returns, and a new tap fetches only what is missing', async () => {
     const page = await openApp(`./#/event/murottal-surah/${RECITER}`);
     const kawthar = row(page, KAWTHAR_LABEL);
-    // the second verse is refused, the third is cut off halfway
+    // the first verse is held long enough to read the progress on a loaded machine, the second is refused,
+    // the third is cut off halfway
     fail([
-      { reciter: RECITER, verses: [6205], fault: { kind: 'delay', ms: 500 } },
+      { reciter: RECITER, verses: [6205], fault: { kind: 'delay', ms: 3000 } },
       { reciter: RECITER, verses: [6206], fault: { kind: 'status', status: 503 } },
       { reciter: RECITER, verses: [6207], fault: { kind: 'truncate' } },
     ]);

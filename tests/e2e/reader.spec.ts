@@ -201,6 +201,8 @@ test.describe('reading', () => {
       )
       .toBe(140);
     await choice(page, 'Mark').click();
+    // the next menu opens once this one has gone, or its rows would stand beside the leaving one's
+    await expect(page.locator('ion-popover')).toHaveCount(0);
     await expect(numberCell(page, 7)).toHaveCSS('background-color', HIGHLIGHT);
     await verseMenu(page, numberCell(page, 3), 'Mark');
     await expect(reader(page).locator('.marked')).toHaveCount(1);

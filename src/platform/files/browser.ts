@@ -50,6 +50,23 @@ async function sweepLeftovers(folder: FileSystemDirectoryHandle, path: string): 
   }
 }
 
+/**
+ * Chromium may still hold an aborted writer's lock on its file for a moment after `abort` has settled, and
+ * refuses to remove the file meanwhile: a few tries, further apart each time, before giving up.
+ */
+async function removeOnceReleased(folder: FileSystemDirectoryHandle, name: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await folder.removeEntry(name);
+    } catch (error) {
+      const gone = error instanceof DOMException && error.name === 'NotFoundError';
+      if (gone) return;
+      if (attempt === 6) throw error;
+      await new Promise((resume) => setTimeout(resume, 10 * 2 ** attempt));
+    }
+  }
+}
+
 const opfsStore: FileStore = {
   async read(path: string): Promise<Uint8Array> {
     const { folder, name } = await folderOf(path, false);
@@ -77,7 +94,7 @@ const opfsStore: FileStore = {
       },
       async discard() {
         await writable.abort().catch(() => {});
-        await folder.removeEntry(temporaryName);
+        await removeOnceReleased(folder, temporaryName);
       },
     };
   },
