@@ -6,6 +6,15 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import {
+  HizbQuarterList,
+  JuzList,
+  PageList,
+  SajdaList,
+  SurahList,
+  findSurahAyahByAyahId,
+  type AyahId,
+} from 'quran-meta/hafs';
 import { VERSE_COUNT } from '../src/quran/extent.ts';
 import { languageCountryList, languageList, quranList } from './data/catalog.ts';
 
@@ -42,6 +51,7 @@ const outputs = {
   catalog: join(dataDir, 'catalog.json'),
   librarySettings: join(dataDir, 'library-settings.json'),
   surahs: join(generatedDir, 'surahs.json'),
+  navigation: join(generatedDir, 'navigation.json'),
 };
 
 function inputsHash(): string {
@@ -49,6 +59,7 @@ function inputsHash(): string {
   hash.update(readFileSync(fileURLToPath(import.meta.url)));
   hash.update(readFileSync(join(root, 'scripts', 'data', 'catalog.ts')));
   hash.update(readFileSync(require.resolve('quran-json/package.json')));
+  hash.update(readFileSync(require.resolve('quran-meta/package.json')));
   return hash.digest('hex');
 }
 
@@ -76,6 +87,31 @@ function editionOf(surahs: SourceSurah[], textOf: (verse: SourceVerse) => string
 
 function firstVerses(edition: Record<string, Verse>, count: number): Record<string, Verse> {
   return Object.fromEntries(Object.entries(edition).slice(0, count));
+}
+
+/**
+ * The package's lists are global verse numbers framed by a 0 in front and one past the last verse behind;
+ * the app is given only the starts, as surah and verse.
+ */
+function starts(list: readonly number[]): [number, number][] {
+  return list.filter((verseNo) => verseNo >= 1 && verseNo <= VERSE_COUNT).map(surahAyah);
+}
+
+function surahAyah(verseNo: number): [number, number] {
+  const [surah, ayah] = findSurahAyahByAyahId(verseNo as AyahId);
+  return [surah, ayah];
+}
+
+/** Only what the screens use: where each juz, hizb quarter and page begins, the sajda verses, Meccan or not. */
+function navigation() {
+  return {
+    juz: starts(JuzList),
+    hizbQuarter: starts(HizbQuarterList),
+    page: starts(PageList),
+    sajda: SajdaList.map(surahAyah),
+    // the surah list is framed the same way
+    meccan: SurahList.slice(1, -1).map((surah) => surah[5]),
+  };
 }
 
 function writeJson(file: string, value: unknown): void {
@@ -125,6 +161,7 @@ function build(): void {
       ayahs: surah.total_verses,
     })),
   );
+  writeJson(outputs.navigation, navigation());
 }
 
 const hash = inputsHash();

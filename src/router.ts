@@ -5,6 +5,7 @@ import type { InitSvc } from './services/InitSvc';
 
 const eventMenu = () => import('./partials/event-menu.vue');
 const surahList = () => import('./partials/surah-list.vue');
+const juzList = () => import('./partials/juz-list.vue');
 const surahDetail = () => import('./partials/surah-detail.vue');
 const ayahList = () => import('./partials/ayah-list.vue');
 const murottal = () => import('./partials/murottal.vue');
@@ -43,7 +44,9 @@ export function createRoutes(initSvc: Pick<InitSvc, 'settingsShown'>): RouteReco
           component: surahList,
           props: { controller: JuzammaListCtrl },
         },
-        { path: 'surah-detail/:idSurah', name: 'eventmenu.surah-detail', component: surahDetail },
+        { path: 'juz-list', name: 'eventmenu.juz-list', component: juzList },
+        // a verse after the surah opens the reader there, as the juz list does
+        { path: 'surah-detail/:idSurah/:ayah?', name: 'eventmenu.surah-detail', component: surahDetail },
         { path: 'search', name: 'eventmenu.search', component: ayahList, props: { page: 'search' } },
         { path: 'bookmark', name: 'eventmenu.bookmark', component: ayahList, props: { page: 'bookmark' } },
         { path: 'murottal', name: 'eventmenu.murottal', component: murottal },

@@ -1,18 +1,22 @@
 // A search of the whole text, against a bare scan of the same 12,472 texts with the same pattern.
+import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
+import { foldArabic } from '../../src/quran/arabicFold.ts';
 import { createQuranServices } from '../../tests/support/quran.ts';
 import { timeMedian } from './stats.ts';
 import type { BenchRow } from './types.ts';
+
+const KEYWORDS = [
+  ['a common word', 'اللہ'],
+  ['a word found nowhere', 'qqqq'],
+];
 
 export default async function bench(): Promise<BenchRow[]> {
   const { quranSvc, stringSvc } = await createQuranServices();
   const all = quranSvc.getAyahList();
   const texts = [...Object.values(all.quran), ...Object.values(all.translation)].map((verse) => verse.verse);
   const rows: BenchRow[] = [];
-  for (const [label, keyword] of [
-    ['a common word', 'اللہ'],
-    ['a word found nowhere', 'qqqq'],
-  ]) {
+  for (const [label, keyword] of KEYWORDS) {
     const pattern = new RegExp(stringSvc.escapeRegExp(keyword), 'i');
     const search = await timeMedian(() => quranSvc.searchAyah(keyword), 25);
     const scan = await timeMedian(() => texts.filter((text) => pattern.test(text)), 25);
@@ -21,6 +25,29 @@ export default async function bench(): Promise<BenchRow[]> {
       value: search,
       unit: 'ms',
       floorName: 'bare regex scan',
+      floor: scan,
+    });
+  }
+
+  // the letters-only copy is built once; its cost and size are measured here, its searches below
+  const start = performance.now();
+  quranSvc.foldTexts();
+  rows.push({ name: 'foldTexts, the letters-only copy built', value: performance.now() - start, unit: 'ms' });
+  rows.push({
+    name: 'letters-only copy, memory',
+    value: (quranSvc.foldedSize() * 2) / 1024 / 1024,
+    unit: 'MiB of UTF-16 text',
+  });
+  const folded = texts.map(foldArabic);
+  for (const [label, keyword] of [['an Arabic word typed', 'الله'], ...KEYWORDS]) {
+    const pattern = new RegExp(stringSvc.escapeRegExp(foldArabic(keyword)), 'i');
+    const search = await timeMedian(() => quranSvc.searchLetters(keyword), 51);
+    const scan = await timeMedian(() => folded.filter((text) => pattern.test(text)), 51);
+    rows.push({
+      name: `searchLetters, ${label}`,
+      value: search,
+      unit: 'ms',
+      floorName: 'bare regex scan of the folded texts',
       floor: scan,
     });
   }

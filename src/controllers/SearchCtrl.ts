@@ -1,9 +1,11 @@
 import { reactive } from 'vue';
-import type { Verse } from '../quran/types';
+import { findFolded, foldArabic, isUnmarkedArabic } from '../quran/arabicFold';
+import type { Verse, VerseSet } from '../quran/types';
 import type { BookmarkSvc } from '../services/BookmarkSvc';
 import type { PopoverItem, PopoverSvc } from '../services/PopoverSvc';
 import { SEARCH_MINIMUM, type QuranSvc } from '../services/QuranSvc';
 import type { StringSvc } from '../services/StringSvc';
+import type { SettingSvc } from '../shared/SettingSvc';
 import { verseRows, type VerseRow } from '../services/verseRows';
 import type { RootCtrl } from './RootCtrl';
 import { FIRST_ROWS, VersePages } from './VersePages';
@@ -17,11 +19,12 @@ export interface SearchView {
 }
 
 export interface SearchDeps {
-  quranSvc: Pick<QuranSvc, 'ready' | 'searchAyah'>;
+  quranSvc: Pick<QuranSvc, 'ready' | 'searchAyah' | 'searchLetters' | 'foldTexts'>;
   stringSvc: Pick<StringSvc, 'escapeRegExp'>;
   bookmarkSvc: Pick<BookmarkSvc, 'flagOf'>;
   popoverSvc: Pick<PopoverSvc, 'open'>;
   rootCtrl: Pick<RootCtrl, 'bookmark' | 'shareAyah' | 'toggle'>;
+  settingSvc: Pick<SettingSvc, 'search_ignore_marks' | 'set'>;
 }
 
 const MARKUP_SPECIALS: Record<string, string> = {
@@ -36,6 +39,11 @@ function escapeMarkup(text: string): string {
   return text.replace(/[&<>"']/g, (char) => MARKUP_SPECIALS[char]);
 }
 
+/** The text as escaped markup, the range [start, end) wrapped in the highlight. */
+function highlight(text: string, start: number, end: number): string {
+  return `${escapeMarkup(text.slice(0, start))}<span class="energized bold">${escapeMarkup(text.slice(start, end))}</span>${escapeMarkup(text.slice(end))}`;
+}
+
 export class SearchCtrl extends VersePages {
   readonly state = reactive({
     /** the text of the search field */
@@ -45,6 +53,8 @@ export class SearchCtrl extends VersePages {
     rows: [] as VerseRow[],
     localDisplay: FIRST_ROWS,
     localExist: false,
+    /** verses a letters-only search would find, offered when an exact one found none through the Arabic */
+    lettersOnlyCount: 0,
   });
   readonly pageTitle = 'SEARCH_AYAH';
   readonly page = 'search';
@@ -66,6 +76,10 @@ export class SearchCtrl extends VersePages {
   get firstSearch(): boolean {
     return this.state.firstSearch;
   }
+  /** the search compares letters only: a setting, so it stays as the reader left it */
+  get ignoreMarks(): boolean {
+    return this.deps.settingSvc.search_ignore_marks;
+  }
 
   attachView(view: SearchView): void {
     this.view = view;
@@ -74,6 +88,9 @@ export class SearchCtrl extends VersePages {
   /** Runs when the screen opens and after each completed bookmark toggle. */
   start(): void {
     setTimeout(() => this.view.focusSearchField(), FOCUS_DELAY_MS);
+    // the letters-only copy is built while the reader types, not on the first search
+    const fold = () => void setTimeout(() => this.deps.quranSvc.foldTexts(), FOCUS_DELAY_MS);
+    this.deps.quranSvc.ready.then(fold, fold);
   }
 
   /** Searches for the keyword as it stands now, once the translation is in: it is searched too. */
@@ -85,9 +102,11 @@ export class SearchCtrl extends VersePages {
       return;
     }
     await this.deps.quranSvc.ready;
-    const found = this.deps.quranSvc.searchAyah(keyword);
+    const { quranSvc } = this.deps;
+    const found = this.ignoreMarks ? quranSvc.searchLetters(keyword) : quranSvc.searchAyah(keyword);
     // the search's own copies, verse 1 already without the formula
     state.rows = found ? verseRows(found) : [];
+    state.lettersOnlyCount = this.ignoreMarks ? 0 : this.lettersOnlyCount(keyword, found);
     if (state.rows.length > 0) {
       state.localDisplay = FIRST_ROWS;
       this.view.scrollToTop();
@@ -96,16 +115,50 @@ export class SearchCtrl extends VersePages {
     state.firstSearch = false;
   }
 
+  /** Turns the letters-only comparison on or off, keeps the choice, and searches again if a search has run. */
+  async setIgnoreMarks(on: boolean): Promise<void> {
+    const { settingSvc } = this.deps;
+    if (settingSvc.search_ignore_marks === on) return;
+    settingSvc.search_ignore_marks = on;
+    // kept for the next visit; a failed write leaves the choice for this one
+    void settingSvc.set({ search_ignore_marks: on }, false).catch(() => {});
+    if (!this.state.firstSearch && this.state.keyword.length >= SEARCH_MINIMUM) await this.search();
+  }
+
+  /**
+   * What a reader who typed an Arabic word without marks missed: the verses found letters only, when the exact
+   * search found none through the Arabic text. 0 when there is nothing to offer.
+   */
+  private lettersOnlyCount(keyword: string, exact: VerseSet | false): number {
+    if (!exact || !isUnmarkedArabic(keyword)) return 0;
+    const pattern = new RegExp(this.deps.stringSvc.escapeRegExp(keyword), 'i');
+    if (Object.values(exact.quran).some((verse) => pattern.test(verse.verse))) return 0;
+    const letters = this.deps.quranSvc.searchLetters(keyword);
+    return letters ? Object.keys(letters.quran).length : 0;
+  }
+
   /**
    * The translation with its first match of the field's current text highlighted, as markup. Every piece of
    * text is escaped, so neither the data nor the field can inject markup; only the highlight is markup.
    */
   addColor(text: string): string {
+    if (this.ignoreMarks) return this.addLettersColor(text);
     const pattern = new RegExp(this.deps.stringSvc.escapeRegExp(this.state.keyword), 'i');
     const match = pattern.exec(text);
     if (!match) return escapeMarkup(text);
-    const end = match.index + match[0].length;
-    return `${escapeMarkup(text.slice(0, match.index))}<span class="energized bold">${escapeMarkup(match[0])}</span>${escapeMarkup(text.slice(end))}`;
+    return highlight(text, match.index, match.index + match[0].length);
+  }
+
+  /** The Arabic text's highlight: only when letters are compared, since the exact search shows it plain. */
+  addArabicColor(text: string): string | undefined {
+    return this.ignoreMarks ? this.addLettersColor(text) : undefined;
+  }
+
+  /** The first letters-only match, mapped back to the original text with the marks of its letters. */
+  private addLettersColor(text: string): string {
+    const folded = foldArabic(this.state.keyword);
+    const range = folded && findFolded(text, new RegExp(this.deps.stringSvc.escapeRegExp(folded), 'i'));
+    return range ? highlight(text, range.start, range.end) : escapeMarkup(text);
   }
 
   /** The search's verse menu opens at the reference point, wherever the tap was. */

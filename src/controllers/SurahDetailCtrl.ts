@@ -8,7 +8,7 @@ import type { SettingSvc } from '../shared/SettingSvc';
 import { ReaderMenus, type ReaderMenusDeps } from './ReaderMenus';
 import { FIRST_ROWS, VersePages } from './VersePages';
 
-/** opened at the mark, the verses past it that are drawn with it */
+/** opened at the mark or a given verse, the verses past it that are drawn with it */
 const PAST_MARK = 5;
 
 /** The reader's scrolling, done by its layout. */
@@ -76,22 +76,32 @@ export class SurahDetailCtrl extends VersePages {
    * A reader left before then never enters, since its entry would hand the player the verses of a screen that
    * is gone; shown again, it enters then. It enters once.
    */
-  async open(idSurah: string, loaded: Promise<unknown>): Promise<void> {
+  async open(idSurah: string, loaded: Promise<unknown>, ayah?: string): Promise<void> {
     this.shown = true;
     await loaded;
     if (!this.shown || this.entered) return;
     this.entered = true;
-    this.enter(idSurah);
+    this.enter(idSurah, ayah);
   }
 
-  /** Entry by route parameter: a surah number, or "mark" for the stored reading mark. */
-  enter(idSurah: string): void {
+  /**
+   * Entry by route parameters: a surah number, or "mark" for the stored reading mark; after a surah number,
+   * optionally a verse of it to open at, which leaves the mark as it is.
+   */
+  enter(idSurah: string, ayah?: string): void {
     const { settingSvc } = this.deps;
     if (idSurah === 'mark') {
       this.state.idSurah = settingSvc.mark_surah;
       this.init(`ayah${settingSvc.mark_ayah}`);
+      return;
+    }
+    const surah = clampSurah(Number(idSurah));
+    const verse = Number(ayah);
+    if (Number.isInteger(verse) && verse >= 1 && verse <= this.deps.quranSvc.getSurahDetail(surah).ayahs) {
+      this.state.idSurah = surah;
+      this.init(`ayah${verse}`, verse);
     } else {
-      this.showSurah(clampSurah(Number(idSurah)));
+      this.showSurah(surah);
     }
   }
 
@@ -101,14 +111,15 @@ export class SurahDetailCtrl extends VersePages {
     this.init();
   }
 
-  init(anchor?: string): void {
+  /** With an anchor, the verses are drawn up to `upTo` (the stored mark unless told) and a few past it. */
+  init(anchor?: string, upTo = this.deps.settingSvc.mark_ayah): void {
     const { quranSvc, settingSvc, playerSvc } = this.deps;
     const { state } = this;
     const surah = state.idSurah;
     state.localExist = false;
     state.rows = [];
     state.surahDetail = quranSvc.getSurahDetail(surah);
-    state.localDisplay = anchor ? settingSvc.mark_ayah + PAST_MARK : FIRST_ROWS;
+    state.localDisplay = anchor ? upTo + PAST_MARK : FIRST_ROWS;
 
     const rows = verseRows(quranSvc.getAyahList(surah), quranSvc);
     for (const { arabic } of rows) {

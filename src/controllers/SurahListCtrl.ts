@@ -1,3 +1,5 @@
+import { reactive } from 'vue';
+import { isMeccan } from '../quran/navigation';
 import type { SurahEntry } from '../quran/types';
 import type { QuranSvc } from '../services/QuranSvc';
 import type { StringSvc } from '../services/StringSvc';
@@ -11,10 +13,20 @@ export interface SurahListDeps {
 
 export type SurahListController = new (deps: SurahListDeps) => SurahListCtrl;
 
+/** A row's second line: the surah's number, its verse count and where it was revealed (a text key). */
+export interface SurahFacts {
+  id: number;
+  ayahs: number;
+  revelation: 'MECCAN' | 'MEDINAN';
+}
+
 /** The list of all surahs, the screen that the app opens on. */
 export class SurahListCtrl {
   readonly pageTitle: string;
   readonly surahs: readonly SurahEntry[];
+  /** the rows carry a second line and can be filtered */
+  readonly detailed: boolean;
+  readonly state = reactive({ filter: '' });
 
   constructor(
     private readonly deps: SurahListDeps,
@@ -23,6 +35,37 @@ export class SurahListCtrl {
   ) {
     this.pageTitle = pageTitle;
     this.surahs = deps.quranSvc.getSurahList(mode);
+    this.detailed = mode === undefined;
+  }
+
+  get filter(): string {
+    return this.state.filter;
+  }
+  set filter(text: string) {
+    this.state.filter = text;
+  }
+
+  /**
+   * The rows that the typed text names: digits pick the surahs whose number starts with them, anything else
+   * those whose name or meaning holds it, with case, spaces, hyphens and apostrophes aside ("al baqara").
+   */
+  get shown(): readonly SurahEntry[] {
+    const typed = this.state.filter.trim();
+    if (!typed) return this.surahs;
+    if (/^\d+$/.test(typed)) return this.surahs.filter((surah) => String(surah.id).startsWith(typed));
+    const wanted = folded(typed);
+    return this.surahs.filter(
+      (surah) =>
+        folded(surah.name).includes(wanted) || folded(surah.detail?.english_meaning ?? '').includes(wanted),
+    );
+  }
+
+  facts(surah: SurahEntry): SurahFacts {
+    return {
+      id: surah.id,
+      ayahs: surah.detail?.ayahs ?? 0,
+      revelation: isMeccan(surah.id) ? 'MECCAN' : 'MEDINAN',
+    };
   }
 
   picture(surah: number): string {
@@ -33,6 +76,10 @@ export class SurahListCtrl {
   open(surah: SurahEntry): void {
     this.deps.rootCtrl.goto('eventmenu.surah-detail', { idSurah: surah.id });
   }
+}
+
+function folded(text: string): string {
+  return text.toLowerCase().replace(/[^\p{L}\p{N}]/gu, '');
 }
 
 /** The surahs of the last part of the Quran, 78 to 114. */

@@ -1,3 +1,4 @@
+import { foldArabic } from '../quran/arabicFold';
 import { SURAH_COUNT } from '../quran/extent';
 import type { QuranLibrary } from '../quran/QuranLibrary';
 import type { EditionEntry, ReciterEntry, SurahDetail, SurahEntry, Verse, VerseSet } from '../quran/types';
@@ -23,6 +24,17 @@ const JUZ_AMMA_FIRST_SURAH = 78;
 /** shorter keywords find too much to be of use */
 export const SEARCH_MINIMUM = 3;
 
+/** One verse as the letters-only search sees it: its records, its searched Arabic, both texts folded. */
+interface FoldedVerse {
+  verseNo: number;
+  arabic: Verse;
+  /** the Arabic as searched and shown: without the opening formula */
+  arabicText: string;
+  translation: Verse;
+  foldedArabic: string;
+  foldedTranslation: string;
+}
+
 interface VersePosition {
   surah: number;
   ayah: number;
@@ -31,6 +43,9 @@ interface VersePosition {
 export class QuranSvc {
   readonly bismillah = BISMILLAH;
   readonly noMurottal = NO_MUROTTAL;
+  /** the letters-only copy of the whole text, built once the text is complete (see the bench for its cost) */
+  private foldedVerses?: FoldedVerse[];
+  private textComplete = false;
 
   /**
    * @param ready settles once the translation has been read into the library, or has failed to be: every
@@ -41,7 +56,11 @@ export class QuranSvc {
     private readonly stringSvc: StringSvc,
     private readonly arraySvc: ArraySvc,
     readonly ready: Promise<void> = Promise.resolve(),
-  ) {}
+  ) {
+    // the translation is the last text to arrive; after that the text never changes
+    const complete = () => (this.textComplete = true);
+    ready.then(complete, complete);
+  }
 
   getSurahList(mode = 'all'): SurahEntry[] {
     const entry = (id: number, withDetail: boolean): SurahEntry =>
@@ -155,6 +174,57 @@ export class QuranSvc {
       if (pattern.test(all.translation[Number(key)].verse)) take(Number(key));
     }
     return found;
+  }
+
+  /**
+   * Like `searchAyah`, but keyword and texts are compared letters only (`foldArabic`): marks nobody types are
+   * ignored and the letter forms of Arabic and Urdu keyboards are one.
+   */
+  searchLetters(keyword: string): VerseSet | false {
+    if (keyword.length < SEARCH_MINIMUM) return false;
+    const found: VerseSet = { quran: {}, translation: {} };
+    const folded = foldArabic(keyword);
+    if (folded.length === 0) return found;
+    const pattern = new RegExp(this.stringSvc.escapeRegExp(folded), 'i');
+    for (const verse of this.foldTexts()) {
+      if (pattern.test(verse.foldedArabic) || pattern.test(verse.foldedTranslation)) {
+        found.quran[verse.verseNo] = { ...verse.arabic, verse: verse.arabicText };
+        found.translation[verse.verseNo] = { ...verse.translation };
+      }
+    }
+    return found;
+  }
+
+  /**
+   * The letters-only copy, built on the first call once the text is complete; before that a fresh one each
+   * time, so that no search keeps a copy without the translation.
+   */
+  foldTexts(): readonly FoldedVerse[] {
+    if (this.foldedVerses) return this.foldedVerses;
+    const all = this.getAyahList();
+    const verses = Object.keys(all.quran).map((key): FoldedVerse => {
+      const verseNo = Number(key);
+      const arabicText = this.stripFormula(all.quran[verseNo]);
+      const translation = all.translation[verseNo];
+      return {
+        verseNo,
+        arabic: all.quran[verseNo],
+        arabicText,
+        translation,
+        foldedArabic: foldArabic(arabicText),
+        foldedTranslation: foldArabic(translation.verse),
+      };
+    });
+    if (this.textComplete) this.foldedVerses = verses;
+    return verses;
+  }
+
+  /** Size of the letters-only copy's texts in UTF-16 code units, for the bench. */
+  foldedSize(): number {
+    return this.foldTexts().reduce(
+      (size, verse) => size + verse.foldedArabic.length + verse.foldedTranslation.length,
+      0,
+    );
   }
 }
 

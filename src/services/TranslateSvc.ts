@@ -18,9 +18,13 @@ const en: TextTable = {
   FONT: 'Font',
   'FONT++': 'Font ++',
   'FONT--': 'Font --',
+  FILTER_SURAH: 'Surah name or number',
   FONT_SIZE: 'Font Size',
   JUZAMMA: 'Juz Amma',
+  JUZ_LIST: 'Juz List',
   MARK: 'Mark',
+  MECCAN: 'Meccan',
+  MEDINAN: 'Medinan',
   MUROTTAL: 'Murottal',
   MUROTTAL_LIST: 'Murottal List',
   NO_NEXT_SURAH: 'No Next Surah',
@@ -44,6 +48,11 @@ const en: TextTable = {
   STORED_DATA_KEPT: 'Your stored data could not be read. A copy of it was kept and the app starts anew.',
   WAITING_DATABASE: 'Waiting for the app to close in another tab…',
   USE_BOOKMARK: 'Tap at ayah number to bookmark',
+  IGNORE_MARKS: 'Ignore marks',
+  VERSES_FOUND: '{n} verses found',
+  VERSE_FOUND: '1 verse found',
+  MARKS_IGNORED_MATCH: '{n} verses match when marks are ignored',
+  MARK_IGNORED_MATCH: '1 verse matches when marks are ignored',
 };
 
 const id: TextTable = {
@@ -61,9 +70,13 @@ const id: TextTable = {
   FONT: 'Font',
   'FONT++': 'Font ++',
   'FONT--': 'Font --',
+  FILTER_SURAH: 'Nama atau nomor surat',
   FONT_SIZE: 'Ukuran Font',
   JUZAMMA: 'Juz Amma',
+  JUZ_LIST: 'Daftar Juz',
   MARK: 'Tanda',
+  MECCAN: 'Makkiyah',
+  MEDINAN: 'Madaniyah',
   MUROTTAL: 'Murottal',
   MUROTTAL_LIST: 'Daftar Murottal',
   NO_NEXT_SURAH: 'Tidak Ada Surat Selanjutnya',
@@ -87,6 +100,11 @@ const id: TextTable = {
   STORED_DATA_KEPT: 'Data tersimpan tidak dapat dibaca. Salinannya disimpan dan aplikasi dimulai dari awal.',
   WAITING_DATABASE: 'Menunggu aplikasi ditutup di tab lain…',
   USE_BOOKMARK: 'Tap pada nomor ayat untuk bookmark',
+  IGNORE_MARKS: 'Abaikan harakat',
+  VERSES_FOUND: '{n} ayat ditemukan',
+  VERSE_FOUND: '1 ayat ditemukan',
+  MARKS_IGNORED_MATCH: '{n} ayat cocok bila harakat diabaikan',
+  MARK_IGNORED_MATCH: '1 ayat cocok bila harakat diabaikan',
 };
 
 export class TranslateSvc {

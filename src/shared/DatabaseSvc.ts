@@ -158,6 +158,23 @@ export class DatabaseSvc {
     });
   }
 
+  /**
+   * Adds each declared column that the stored table lacks, with its declared default, so that a database made
+   * by an earlier version gains a new setting and keeps its rows. Names come from the declaration only.
+   */
+  async addMissingColumns(table: TableName): Promise<void> {
+    const columns = declaredColumns(table);
+    const stored = await this.run(() => ({ sql: `PRAGMA table_info(${quoteName(table)})`, params: [] }));
+    const present = new Set(stored.map((row) => row.name));
+    for (const column of columns) {
+      if (present.has(column.name)) continue;
+      await this.run(() => ({
+        sql: `ALTER TABLE ${quoteName(table)} ADD COLUMN ${columnSql(column)}`,
+        params: [],
+      }));
+    }
+  }
+
   private open(open: SqlOpener): Promise<SqlDatabase> {
     try {
       return open(DATABASE, {

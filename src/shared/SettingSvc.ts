@@ -16,6 +16,7 @@ export const SETTING_FIELDS = [
   'autoclear_download',
   'auto_mark',
   'db_version',
+  'search_ignore_marks',
 ] as const;
 
 export type SettingField = (typeof SETTING_FIELDS)[number];
@@ -31,6 +32,7 @@ export interface Settings {
   autoclear_download: boolean;
   auto_mark: boolean;
   db_version: number;
+  search_ignore_marks: boolean;
 }
 
 const YES_NO_FIELDS: ReadonlySet<string> = new Set([
@@ -38,6 +40,7 @@ const YES_NO_FIELDS: ReadonlySet<string> = new Set([
   'autoscroll_murottal',
   'autoclear_download',
   'auto_mark',
+  'search_ignore_marks',
 ]);
 
 /** Whether the field is a yes/no one: true/false in memory, 1/0 in the row. */
@@ -77,6 +80,7 @@ const START_VALUES: Settings = {
   autoclear_download: false,
   auto_mark: true,
   db_version: 0,
+  search_ignore_marks: false,
 };
 
 /**

@@ -48,6 +48,8 @@ export const SCHEMA = {
     column('auto_mark', 'INTEGER', { default: 1 }),
     column('autoclear_download', 'INTEGER', { default: 0 }),
     column('db_version', 'INTEGER', { default: 0 }),
+    /** yes/no: the search compares letters only */
+    column('search_ignore_marks', 'INTEGER', { default: 0 }),
   ],
 } satisfies Record<string, ColumnDeclaration[]>;
 

@@ -24,7 +24,8 @@ test('after one visit the app opens and reads, searches and lists bookmarks with
   await expect(page.locator('.surah-title img').first()).toHaveJSProperty('complete', true);
 
   await page.goto('./#/event/search');
-  const field = page.locator('ion-searchbar input');
+  // the surah list, kept under the search screen, has a filter field of its own
+  const field = page.getByPlaceholder('Search', { exact: true });
   await field.fill('الف لام میم');
   await field.press('Enter');
   await expect(page.locator('.verse-list-row').first()).toContainText('[2:1]');

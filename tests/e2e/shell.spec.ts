@@ -11,6 +11,7 @@ declare global {
 const MENU = [
   { text: "Al-Qur'an", address: '#/event/surah-list', title: 'Surah List' },
   { text: 'Juz Amma', address: '#/event/juzamma-list', title: 'Juz Amma' },
+  { text: 'Juz List', address: '#/event/juz-list', title: 'Juz List' },
   { text: 'Continue Reading', address: '#/event/surah-detail/mark', title: 'Al-Fatihah' },
   { text: 'Bookmark', address: '#/event/bookmark', title: 'Bookmark' },
   { text: 'Search Ayah', address: '#/event/search', title: 'Search Ayah' },
@@ -44,7 +45,7 @@ async function expectStackedScreen(page: Page): Promise<void> {
 }
 
 test.describe('the side menu', () => {
-  test("is headed by the app's name and lists its eight entries in order", async ({ page }) => {
+  test("is headed by the app's name and lists its nine entries in order", async ({ page }) => {
     await page.goto('./');
     await openMenu(page);
     await expect(page.locator('ion-menu ion-title')).toHaveText('Nurvela اردو');
@@ -188,9 +189,9 @@ test.describe('the toast', () => {
 
 test.describe('popovers', () => {
   async function openMenuOfRows(page: Page, position: string | false): Promise<void> {
-    await expect(rows(page).nth(8)).toBeVisible();
+    await expect(rows(page).nth(4)).toBeVisible();
     await page.evaluate((position) => {
-      const tapped = document.querySelectorAll('.surah-row')[8];
+      const tapped = document.querySelectorAll('.surah-row')[4];
       const tap = new MouseEvent('click');
       Object.defineProperty(tap, 'target', { value: tapped });
       window.nurvela.popoverSvc.open(
@@ -252,7 +253,7 @@ test.describe('popovers', () => {
   test('opens beside the tapped control when no position is given', async ({ page }) => {
     await page.goto('./');
     await openMenuOfRows(page, false);
-    const tapped = await rows(page).nth(8).boundingBox();
+    const tapped = await rows(page).nth(4).boundingBox();
     await expect
       .poll(async () => Math.round(await popoverTop(page)))
       .toBe(Math.round(tapped!.y + tapped!.height));

@@ -166,6 +166,60 @@ describe('SearchCtrl', () => {
   });
 });
 
+describe('SearchCtrl comparing letters only', () => {
+  const rowsOf = (ctrl: SearchCtrl) => ctrl.ayahs.quran.map((verse) => `${verse.surah}:${verse.ayah}`);
+
+  it.each([
+    ['a typed Arabic word found nowhere exactly', 'الله', 1936],
+    ['an unmarked word found only through the translation', 'اللہ', 1936],
+    ['a word with its marks', 'ٱلرَّحِيمِ', 0],
+    ['a Latin word', 'qqqq', 0],
+  ])('offers the letters-only count after an exact search for %s', async (_case, keyword, count) => {
+    const ctrl = searchCtrl();
+    ctrl.keyword = keyword;
+    await ctrl.search();
+    expect(ctrl.state.lettersOnlyCount).toBe(count);
+  });
+
+  it('turned on finds and highlights what the exact search missed, keeps the choice, and turned off gives the old result', async () => {
+    const ctrl = searchCtrl();
+    ctrl.keyword = 'موسى';
+    await ctrl.search();
+    const exact = rowsOf(ctrl);
+    expect(ctrl.addArabicColor('مُوسَىٰ')).toBeUndefined();
+
+    await ctrl.setIgnoreMarks(true);
+    expect(ctrl.ayahs.quran).toHaveLength(183);
+    expect(ctrl.state.lettersOnlyCount).toBe(0);
+    const row = ctrl.ayahs.quran.findIndex((verse) => verse.surah === 2 && verse.ayah === 51);
+    expect(ctrl.addArabicColor(ctrl.ayahs.quran[row].verse)).toContain(
+      '<span class="energized bold">مُوسَىٰٓ</span>',
+    );
+    expect(ctrl.addColor(ctrl.ayahs.translation[row].verse)).toContain(
+      '<span class="energized bold">موسیٰؑ</span>',
+    );
+    await expect(s.databaseSvc.getData('setting', { id: 1 })).resolves.toMatchObject({
+      search_ignore_marks: 1,
+    });
+    expect(searchCtrl().ignoreMarks).toBe(true);
+
+    await ctrl.setIgnoreMarks(false);
+    expect(rowsOf(ctrl)).toEqual(exact);
+    expect(ctrl.addArabicColor('مُوسَىٰ')).toBeUndefined();
+  });
+
+  it('escapes the Arabic around its highlight and marks nothing for a keyword of marks alone', async () => {
+    const ctrl = searchCtrl();
+    await ctrl.setIgnoreMarks(true);
+    ctrl.keyword = 'الله';
+    expect(ctrl.addArabicColor('<b>ٱللَّهِ</b>')).toBe(
+      '&lt;b&gt;<span class="energized bold">ٱللَّهِ</span>&lt;/b&gt;',
+    );
+    ctrl.keyword = '\u064E\u064F\u0650';
+    expect(ctrl.addArabicColor('ٱللَّهِ')).toBe('ٱللَّهِ');
+  });
+});
+
 describe('SearchCtrl before the translation has been read', () => {
   let held: HeldTranslation;
   beforeEach(async () => {

@@ -43,6 +43,46 @@ describe('the surah lists', () => {
   });
 });
 
+describe('the surah list filter and second line', () => {
+  const list = () =>
+    new SurahListCtrl({ quranSvc: quran.quranSvc, stringSvc: quran.stringSvc, rootCtrl: { goto: vi.fn() } });
+
+  it.each([
+    { typed: '', ids: Array.from({ length: 114 }, (_, i) => i + 1) },
+    { typed: '2', ids: [2, 20, 21, 22, 23, 24, 25, 26, 27, 28, 29] },
+    { typed: '114', ids: [114] },
+    { typed: ' 9 ', ids: [9, 90, 91, 92, 93, 94, 95, 96, 97, 98, 99] },
+    { typed: 'al baqara', ids: [2] },
+    { typed: 'ALIIMRAN', ids: [3] },
+    { typed: 'the cow', ids: [2] },
+    { typed: 'nothing like it', ids: [] },
+  ])('"$typed" leaves surahs $ids', ({ typed, ids }) => {
+    const ctrl = list();
+    ctrl.filter = typed;
+    expect(ctrl.shown.map((surah) => surah.id)).toEqual(ids);
+  });
+
+  it.each([
+    { id: 1, ayahs: 7, revelation: 'MECCAN' },
+    { id: 2, ayahs: 286, revelation: 'MEDINAN' },
+    { id: 114, ayahs: 6, revelation: 'MECCAN' },
+  ])('tells surah $id: $ayahs verses, $revelation', (facts) => {
+    const ctrl = list();
+    expect(ctrl.facts(ctrl.surahs[facts.id - 1])).toEqual(facts);
+  });
+
+  it('leaves Juz Amma rows as they are, one line and no filter', () => {
+    expect(list().detailed).toBe(true);
+    expect(
+      new JuzammaListCtrl({
+        quranSvc: quran.quranSvc,
+        stringSvc: quran.stringSvc,
+        rootCtrl: { goto: vi.fn() },
+      }).detailed,
+    ).toBe(false);
+  });
+});
+
 describe('the about screen', () => {
   const shareSheet = (outcome: 'shared' | 'cancelled') => {
     const shared: ShareContent[] = [];

@@ -34,6 +34,7 @@ describe('InitSvc', () => {
         auto_mark: 1,
         autoclear_download: 0,
         db_version: 0,
+        search_ignore_marks: 0,
       },
     ]);
     await expect(databaseSvc.getAllData('quran')).resolves.toEqual([]);
@@ -60,6 +61,34 @@ describe('InitSvc', () => {
     );
     expect(after).toEqual(before);
     expect(after[0]).toHaveLength(1);
+  });
+
+  it('gives a settings table of an earlier version the new columns, keeping its rows and values', async () => {
+    const { databaseSvc, initSvc, settingSvc } = await createTestStorage({ init: false });
+    // the column set before the search setting, with a row the user changed
+    await databaseSvc.executeQuery(
+      `CREATE TABLE setting ("id" INTEGER NOT NULL, "mark_ayah" INTEGER DEFAULT 1, "mark_surah" INTEGER DEFAULT 1,
+        "id_recitor" VARCHAR(50) DEFAULT 'ar.dunmorel', "quran_text" VARCHAR(20) DEFAULT 'quran-uthmani',
+        "show_translation" INTEGER DEFAULT 1, "font_size" INTEGER DEFAULT 24, "autoscroll_murottal" INTEGER DEFAULT 1,
+        "auto_mark" INTEGER DEFAULT 1, "autoclear_download" INTEGER DEFAULT 0, "db_version" INTEGER DEFAULT 0,
+        PRIMARY KEY ("id"))`,
+      [],
+    );
+    await databaseSvc.executeQuery('INSERT INTO setting (id, font_size, mark_surah) VALUES (1, 28, 18)', []);
+
+    await initSvc.init();
+    await expect(databaseSvc.getAllData('setting')).resolves.toEqual([
+      expect.objectContaining({
+        id: 1,
+        font_size: 28,
+        mark_surah: 18,
+        show_translation: 1,
+        search_ignore_marks: 0,
+      }),
+    ]);
+    expect(settingSvc).toMatchObject({ font_size: 28, search_ignore_marks: false });
+    await settingSvc.set({ search_ignore_marks: true });
+    expect((await restart(databaseSvc)).settingSvc.search_ignore_marks).toBe(true);
   });
 
   it('inserts nothing into a settings table that holds rows but no row 1, and is still ready', async () => {

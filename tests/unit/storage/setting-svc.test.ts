@@ -125,12 +125,14 @@ describe('SettingSvc', () => {
     await expect(storage.databaseSvc.getAllData('setting')).resolves.toMatchObject([{ id: 1 }]);
   });
 
-  it('names exactly four yes/no fields among the ten', () => {
+  it('names exactly five yes/no fields among the eleven', () => {
+    expect(SETTING_FIELDS).toHaveLength(11);
     expect(SETTING_FIELDS.filter(isBoolean)).toEqual([
       'show_translation',
       'autoscroll_murottal',
       'autoclear_download',
       'auto_mark',
+      'search_ignore_marks',
     ]);
   });
 });

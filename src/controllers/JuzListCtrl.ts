@@ -1,0 +1,51 @@
+import { juzStartList } from '../quran/navigation';
+import type { QuranSvc } from '../services/QuranSvc';
+import type { RootCtrl } from './RootCtrl';
+
+/** how many words of a juz's first verse its row shows */
+export const FIRST_WORDS = 4;
+
+export interface JuzListDeps {
+  quranSvc: Pick<QuranSvc, 'getAyahList' | 'getSurahName' | 'stripFormula'>;
+  rootCtrl: Pick<RootCtrl, 'goto'>;
+}
+
+export interface JuzRow {
+  juz: number;
+  surah: number;
+  ayah: number;
+  surahName: string;
+  /** the opening words of the verse where the juz begins, without the opening formula */
+  firstWords: string;
+}
+
+/** The thirty parts of the Quran, each by the verse where it begins. */
+export class JuzListCtrl {
+  readonly pageTitle = 'JUZ_LIST';
+  readonly rows: readonly JuzRow[];
+
+  constructor(private readonly deps: JuzListDeps) {
+    const { quranSvc } = deps;
+    this.rows = juzStartList().map(({ surah, ayah }, index) => {
+      const verse = Object.values(quranSvc.getAyahList(surah, ayah).quran)[0];
+      return {
+        juz: index + 1,
+        surah,
+        ayah,
+        surahName: quranSvc.getSurahName(surah),
+        firstWords: verse ? firstWords(quranSvc.stripFormula(verse)) : '',
+      };
+    });
+  }
+
+  /** The reader opens at the verse, stacked on the list; the reading mark stays where it is. */
+  open(row: JuzRow): void {
+    this.deps.rootCtrl.goto('eventmenu.surah-detail', { idSurah: row.surah, ayah: row.ayah });
+  }
+}
+
+function firstWords(text: string): string {
+  const words = text.trim().split(/\s+/);
+  const shown = words.slice(0, FIRST_WORDS).join(' ');
+  return words.length > FIRST_WORDS ? `${shown} …` : shown;
+}
