@@ -12,7 +12,7 @@ export interface BookmarkDeps {
   quranSvc: Pick<QuranSvc, 'ready' | 'loadVerse' | 'stripFormula'>;
   bookmarkSvc: Pick<BookmarkSvc, 'list' | 'flagOf'>;
   popoverSvc: Pick<PopoverSvc, 'open'>;
-  rootCtrl: Pick<RootCtrl, 'bookmark' | 'shareAyah'>;
+  rootCtrl: Pick<RootCtrl, 'bookmark' | 'shareAyah' | 'goto'>;
 }
 
 export class BookmarkCtrl extends VersePages<VerseRow[] | null> {

@@ -23,7 +23,7 @@ export interface SearchDeps {
   stringSvc: Pick<StringSvc, 'escapeRegExp'>;
   bookmarkSvc: Pick<BookmarkSvc, 'flagOf'>;
   popoverSvc: Pick<PopoverSvc, 'open'>;
-  rootCtrl: Pick<RootCtrl, 'bookmark' | 'shareAyah' | 'toggle'>;
+  rootCtrl: Pick<RootCtrl, 'bookmark' | 'shareAyah' | 'toggle' | 'goto'>;
   settingSvc: Pick<SettingSvc, 'search_ignore_marks' | 'set'>;
 }
 

@@ -169,3 +169,27 @@ test.describe('the surah list', () => {
     await expect(screen(page).locator('ion-searchbar')).toHaveCount(0);
   });
 });
+
+test('"Open in Reader" on a bookmark opens the reader at that verse, the mark unchanged', async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.evaluate(async () => {
+    const { settingSvc, rootCtrl } = window.nurvela;
+    await settingSvc.set({ mark_surah: 3, mark_ayah: 7 });
+    await rootCtrl.bookmark({ surah: 2, ayah: 255, verse: '', bookmark: 0 });
+  });
+  await page.goto('./#/event/bookmark');
+  await screen(page).getByRole('button', { name: '2:255', exact: true }).click();
+  const menu = page.locator('ion-popover').filter({ visible: true });
+  await expect(menu.locator('.popover-choice')).toHaveText([
+    'Remove From Bookmark',
+    'Share',
+    'Open in Reader',
+  ]);
+  await menu.locator('.popover-choice', { hasText: 'Open in Reader' }).click();
+  await expect(page).toHaveURL(/#\/event\/surah-detail\/2\/255$/);
+  await expect(title(page)).toHaveText('Al-Baqarah');
+  await expect.poll(() => atViewTop(page, 255)).toBe(true);
+  expect(await storedMark(page)).toEqual({ surah: 3, ayah: 7 });
+});

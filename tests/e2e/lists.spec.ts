@@ -101,7 +101,7 @@ test.describe('bookmarks', () => {
     await searchFor(page, keyword!);
     await expect(headers(page)).toHaveText(['[2:255] Al-Baqarah']);
     await numberCell(page, 2, 255).click();
-    await expect(popoverRows(page)).toHaveText(['Bookmark', 'Share']);
+    await expect(popoverRows(page)).toHaveText(['Bookmark', 'Share', 'Open in Reader']);
     await choice(page, 'Bookmark').click();
     await expect(searchField(page)).toBeFocused();
 
@@ -115,7 +115,7 @@ test.describe('bookmarks', () => {
     await expect(screen(page).locator('.empty-note')).toHaveCount(0);
 
     await numberCell(page, 2, 255).click();
-    await expect(popoverRows(page)).toHaveText(['Remove From Bookmark', 'Share']);
+    await expect(popoverRows(page)).toHaveText(['Remove From Bookmark', 'Share', 'Open in Reader']);
     await expect(popover(page)).toHaveClass(/popover-custom/);
     const top = (await popover(page).locator('.popover-content').boundingBox())!.y;
     expect(Math.abs(top - 140)).toBeLessThan(20);

@@ -71,7 +71,11 @@ describe('BookmarkCtrl', () => {
     const verse = ctrl.ayahs!.quran[1];
     expect(`${verse.surah}:${verse.ayah}`).toBe('2:255');
     await ctrl.openPopConfig(new Event('click'), verse);
-    expect(s.popoverSvc.pop.data.map((row) => row.text)).toEqual(['REMOVE_BOOKMARK', 'SHARE']);
+    expect(s.popoverSvc.pop.data.map((row) => row.text)).toEqual([
+      'REMOVE_BOOKMARK',
+      'SHARE',
+      'OPEN_IN_READER',
+    ]);
     expect(s.popoversShown.at(-1)).toBe('.pop-reference');
 
     await ctrl.selectPopConfig(s.popoverSvc.pop.data[0]);

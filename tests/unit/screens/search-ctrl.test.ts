@@ -125,7 +125,7 @@ describe('SearchCtrl', () => {
     await ctrl.search();
     const verse = ctrl.ayahs.quran[0];
     await ctrl.openPopConfig(verse);
-    expect(s.popoverSvc.pop.data.map((row) => row.text)).toEqual(['BOOKMARK', 'SHARE']);
+    expect(s.popoverSvc.pop.data.map((row) => row.text)).toEqual(['BOOKMARK', 'SHARE', 'OPEN_IN_READER']);
     expect(s.popoversShown.at(-1)).toBe('.pop-reference');
     await ctrl.selectPopConfig(s.popoverSvc.pop.data[0]);
     expect(await s.databaseSvc.getAllData('ayah', { ayah: verse.ayah, surah: verse.surah })).toEqual([
