@@ -4,6 +4,7 @@ import type { Verse } from '../../../src/quran/types';
 import type { VerseScroller } from '../../../src/services/PlayerSvc';
 import { playingMediaFactory, type PlayingMedia } from './support/playingMedia';
 import { createRecitationWorld, startServer, type RecitationWorld } from './support/recitation';
+import { fakeClock, runOut, until } from './support/timing';
 
 const RECITER = 'ar.dunmorel';
 let server: RecitationServer;
@@ -52,30 +53,6 @@ const verse = (surah: number, ayah: number) =>
 const address = (verseNo: number, recitor = RECITER) =>
   `${server.audioUrl}${recitor}/mp3/64kbs/${verseNo}.mp3`;
 const bufferJobs = () => Object.values(world.downloadSvc.queue).filter((job) => job.type === 'buffer');
-
-/** Waits for the condition; under fake timers each look moves the clock on a little. */
-async function until(condition: () => boolean, what: string): Promise<void> {
-  await vi.waitFor(
-    () => {
-      if (!condition()) throw new Error(`Waited too long for ${what}`);
-    },
-    { timeout: 10_000, interval: 5 },
-  );
-}
-
-/** The media's clock, so that the end a stopped verse would have reached can be run at once. */
-const fakeClock = () =>
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-
-/**
- * Runs every timer still set, the end and the report of any verse still sounding among them, and then
- * lets the follow-up of such a report, a lookup in the register, be answered.
- */
-async function runOut(): Promise<void> {
-  await vi.runAllTimersAsync();
-  await world.databaseSvc.getAllData('quran');
-  await vi.runAllTimersAsync();
-}
 
 describe('verses of the loaded surah', () => {
   it('first, next and previous stay within the surah', async () => {
@@ -214,7 +191,7 @@ describe('stopping', () => {
     await until(() => media.players[0]?.started, 'the first verse');
     player.pause();
     expect(player).toMatchObject({ isPlaying: false, isPlaylist: false });
-    await runOut();
+    await runOut(world.databaseSvc);
     expect(media.sources).toHaveLength(1);
     expect(player.isPlaying).toBe(false);
 
@@ -233,7 +210,7 @@ describe('stopping', () => {
     await until(() => media.players[0]?.ended, 'the end of the first verse');
     player.stop();
     player.ayah = player.nextAyah(player.ayah!);
-    await runOut();
+    await runOut(world.databaseSvc);
     expect(media.sources).toHaveLength(1);
     expect(player.ayah).toMatchObject({ ayah: 2 });
     expect(player.isPlaying).toBe(false);

@@ -9,6 +9,7 @@ import { PopoverSvc, type PopoverAnchor } from '../../../src/services/PopoverSvc
 import { playingMediaFactory, type PlayingMedia } from '../recitation/support/playingMedia';
 import { createRecitationWorld, startServer, type RecitationWorld } from '../recitation/support/recitation';
 import { popoverRecorder } from '../../support/screens';
+import { fakeClock, runOut, until } from '../recitation/support/timing';
 
 const RECITER = 'ar.dunmorel';
 const OTHER_RECITER = 'ar.ghamdi';
@@ -62,29 +63,6 @@ async function reader(playMs = 40): Promise<SurahDetailCtrl> {
 }
 
 const nextTurn = () => new Promise((resume) => setTimeout(resume, 0));
-/** Waits for the condition; under fake timers each look moves the clock on a little. */
-async function until(condition: () => boolean, what: string): Promise<void> {
-  await vi.waitFor(
-    () => {
-      if (!condition()) throw new Error(`Waited too long for ${what}`);
-    },
-    { timeout: 10_000, interval: 5 },
-  );
-}
-
-/** The media's clock, so that the end a stopped verse would have reached can be run at once. */
-const fakeClock = () =>
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-
-/**
- * Runs every timer still set, the end and the report of any verse still sounding among them, and then
- * lets the follow-up of such a report, a lookup in the register, be answered.
- */
-async function runOut(): Promise<void> {
-  await vi.runAllTimersAsync();
-  await world.databaseSvc.getAllData('quran');
-  await vi.runAllTimersAsync();
-}
 
 const marked = (ctrl: SurahDetailCtrl) => ctrl.ayahs.quran.filter((verse) => verse.mark).map((v) => v.ayah);
 const verseOf = (ctrl: SurahDetailCtrl, ayah: number) => ctrl.ayahs.quran[ayah - 1];
@@ -422,7 +400,7 @@ describe('the player controls', () => {
     ctrl.menus.prevAyah();
     ctrl.menus.prevAyah();
     expect(world.playerSvc.ayah).toBe(verseOf(ctrl, 1));
-    await runOut();
+    await runOut(world.databaseSvc);
     expect(media.sources).toHaveLength(1);
     expect(toast()).toBeUndefined();
   });
@@ -452,7 +430,7 @@ describe('the player controls', () => {
     expect(toast()).toBe(note);
     expect(ctrl.idSurah).toBe(Number(surah));
     expect(world.playerSvc.isPlaying).toBe(false);
-    await runOut();
+    await runOut(world.databaseSvc);
     expect(media.sources).toHaveLength(1);
   });
 
@@ -475,7 +453,7 @@ describe('the player controls', () => {
     await until(() => media.players[0]?.started, 'verse 1');
     ctrl.leave();
     expect(world.playerSvc).toMatchObject({ isPlaying: false, isPlaylist: false });
-    await runOut();
+    await runOut(world.databaseSvc);
     expect(media.sources).toHaveLength(1);
   });
 });
