@@ -22,6 +22,7 @@ export interface MenuReader {
   showSurah(surah: number): void;
   clearMark(): void;
   scrollToTop(): void;
+  pickVerse(): void;
 }
 
 export interface ReaderMenusDeps {
@@ -89,6 +90,7 @@ export class ReaderMenus {
       { text: 'Font Size', type: 'divider', note: settingSvc.font_size },
       { text: 'FONT++', data: 'font', value: 1 },
       { text: 'FONT--', data: 'font', value: 0 },
+      { text: 'GO_TO_VERSE', data: 'verse' },
     ];
     this.deps.popoverSvc.open((row) => this.selectPopConfig(row), { data: rows }, event);
   }
@@ -102,6 +104,10 @@ export class ReaderMenus {
       return written;
     }
     if (row.data === 'murottal') return settingSvc.set({ autoscroll_murottal: row.value as boolean });
+    if (row.data === 'verse') {
+      this.reader.pickVerse();
+      return undefined;
+    }
     if (row.data !== 'font') return undefined;
     const size = settingSvc.font_size + (row.value === 1 ? fold : -fold);
     if (size > max) rootCtrl.toggle('Reached Maximal Value');

@@ -1,5 +1,7 @@
 import { reactive } from 'vue';
 import { findFolded, foldArabic, isUnmarkedArabic } from '../quran/arabicFold';
+import type { VerseRef } from '../quran/navigation';
+import { parseVerseRef } from '../quran/verseRef';
 import type { Verse, VerseSet } from '../quran/types';
 import type { BookmarkSvc } from '../services/BookmarkSvc';
 import type { PopoverItem, PopoverSvc } from '../services/PopoverSvc';
@@ -19,7 +21,7 @@ export interface SearchView {
 }
 
 export interface SearchDeps {
-  quranSvc: Pick<QuranSvc, 'ready' | 'searchAyah' | 'searchLetters' | 'foldTexts'>;
+  quranSvc: Pick<QuranSvc, 'ready' | 'searchAyah' | 'searchLetters' | 'foldTexts' | 'hasVerse'>;
   stringSvc: Pick<StringSvc, 'escapeRegExp'>;
   bookmarkSvc: Pick<BookmarkSvc, 'flagOf'>;
   popoverSvc: Pick<PopoverSvc, 'open'>;
@@ -79,6 +81,18 @@ export class SearchCtrl extends VersePages {
   /** the search compares letters only: a setting, so it stays as the reader left it */
   get ignoreMarks(): boolean {
     return this.deps.settingSvc.search_ignore_marks;
+  }
+
+  /** The field read as "surah:verse" of a verse the Quran has, offered beside the search's own results. */
+  get typedVerse(): VerseRef | undefined {
+    const ref = parseVerseRef(this.state.keyword);
+    return ref && this.deps.quranSvc.hasVerse(ref) ? ref : undefined;
+  }
+
+  /** The reader at the typed verse; the reading mark stays as it is. */
+  openTypedVerse(): void {
+    const ref = this.typedVerse;
+    if (ref) this.deps.rootCtrl.goto('eventmenu.surah-detail', { idSurah: ref.surah, ayah: ref.ayah });
   }
 
   attachView(view: SearchView): void {

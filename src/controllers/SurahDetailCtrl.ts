@@ -1,6 +1,8 @@
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import { SURAH_COUNT } from '../quran/extent';
 import type { SurahDetail } from '../quran/types';
+import { parseWholeNumber } from '../quran/verseRef';
+import type { BookmarkSvc } from '../services/BookmarkSvc';
 import type { PlayerSvc } from '../services/PlayerSvc';
 import type { QuranSvc } from '../services/QuranSvc';
 import { playerVerses, verseRows, type VerseRow } from '../services/verseRows';
@@ -16,7 +18,13 @@ export interface ReaderView {
   scrollToTop(): void;
   /** animated; to the top when no drawn verse carries the anchor */
   scrollToAnchor(anchor: string): void;
+  /** opens the verse picker, which hands what is typed to `checkVerseEntry` and `goToVerse` */
+  pickVerse?(): void;
 }
+
+/** What the verse picker makes of an entry: the verse to go to, or the text key of what is wrong with it. */
+export type VerseEntry =
+  { ayah: number } | { problem: 'NOT_VERSE_NUMBER' | 'NO_VERSE_IN_SURAH'; values: { v: string; n: number } };
 
 export interface ReaderDeps {
   quranSvc: Pick<
@@ -25,6 +33,7 @@ export interface ReaderDeps {
   >;
   settingSvc: Pick<SettingSvc, 'mark_ayah' | 'mark_surah'>;
   playerSvc: Pick<PlayerSvc, 'ayahs' | 'ayah' | 'getFirstAyah' | 'pause'>;
+  bookmarkSvc: Pick<BookmarkSvc, 'list'>;
 }
 
 export type SurahDetailDeps = ReaderDeps & ReaderMenusDeps;
@@ -126,6 +135,7 @@ export class SurahDetailCtrl extends VersePages {
       if (arabic.ayah === settingSvc.mark_ayah && arabic.surah === settingSvc.mark_surah) arabic.mark = true;
     }
     state.rows = rows;
+    void this.flagBookmarks(rows);
     playerSvc.ayahs = playerVerses(rows);
     playerSvc.ayah = playerSvc.getFirstAyah();
 
@@ -142,6 +152,43 @@ export class SurahDetailCtrl extends VersePages {
 
   scrollToTop(): void {
     this.view.scrollToTop();
+  }
+
+  pickVerse(): void {
+    this.view.pickVerse?.();
+  }
+
+  /** A typed verse number of this surah, in any digits the reader may type. */
+  checkVerseEntry(text: string): VerseEntry {
+    const count = this.state.surahDetail?.ayahs ?? 0;
+    const ayah = parseWholeNumber(text);
+    const values = { v: text.trim(), n: count };
+    if (ayah === undefined) return { problem: 'NOT_VERSE_NUMBER', values };
+    if (ayah < 1 || ayah > count)
+      return { problem: 'NO_VERSE_IN_SURAH', values: { ...values, v: String(ayah) } };
+    return { ayah };
+  }
+
+  /** Scrolls to a verse of this surah, drawing the verses up to it (and a few past) first; the mark stays. */
+  goToVerse(ayah: number): void {
+    const { state } = this;
+    if (state.localDisplay < ayah + PAST_MARK) state.localDisplay = ayah + PAST_MARK;
+    this.slideTo(`ayah${ayah}`);
+  }
+
+  /** The sign beside each bookmarked verse: read once per surah, then kept by the bookmark toggle itself. */
+  private async flagBookmarks(rows: VerseRow[]): Promise<void> {
+    let stored;
+    try {
+      stored = await this.deps.bookmarkSvc.list();
+    } catch {
+      return;
+    }
+    // another surah is shown by now
+    if (toRaw(this.state.rows) !== rows) return;
+    const surah = this.state.idSurah;
+    const ayahs = new Set(stored.filter((verse) => verse.surah === surah).map((verse) => verse.ayah));
+    for (const { arabic } of this.state.rows) if (ayahs.has(arabic.ayah)) arabic.bookmark ??= 1;
   }
 
   clearMark(): void {

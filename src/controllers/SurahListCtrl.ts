@@ -1,12 +1,13 @@
 import { reactive } from 'vue';
-import { isMeccan } from '../quran/navigation';
+import { isMeccan, type VerseRef } from '../quran/navigation';
+import { parseVerseRef } from '../quran/verseRef';
 import type { SurahEntry } from '../quran/types';
 import type { QuranSvc } from '../services/QuranSvc';
 import type { StringSvc } from '../services/StringSvc';
 import type { RootCtrl } from './RootCtrl';
 
 export interface SurahListDeps {
-  quranSvc: Pick<QuranSvc, 'getSurahList'>;
+  quranSvc: Pick<QuranSvc, 'getSurahList' | 'hasVerse'>;
   stringSvc: Pick<StringSvc, 'lPad'>;
   rootCtrl: Pick<RootCtrl, 'goto'>;
 }
@@ -18,6 +19,12 @@ export interface SurahFacts {
   id: number;
   ayahs: number;
   revelation: 'MECCAN' | 'MEDINAN';
+}
+
+/** A "surah:verse" typed in the filter, and whether the Quran has that verse. */
+export interface TypedVerse {
+  ref: VerseRef;
+  exists: boolean;
 }
 
 /** The list of all surahs, the screen that the app opens on. */
@@ -52,6 +59,8 @@ export class SurahListCtrl {
   get shown(): readonly SurahEntry[] {
     const typed = this.state.filter.trim();
     if (!typed) return this.surahs;
+    const verse = this.typedVerse;
+    if (verse) return this.surahs.filter((surah) => surah.id === verse.ref.surah);
     if (/^\d+$/.test(typed)) return this.surahs.filter((surah) => String(surah.id).startsWith(typed));
     const wanted = folded(typed);
     return this.surahs.filter(
@@ -70,6 +79,20 @@ export class SurahListCtrl {
 
   picture(surah: number): string {
     return `img/surah/${this.deps.stringSvc.lPad(surah, 3)}.png`;
+  }
+
+  /** The filter read as "surah:verse" (Arabic-Indic and Urdu digits too), or nothing when it is not one. */
+  get typedVerse(): TypedVerse | undefined {
+    const ref = this.detailed ? parseVerseRef(this.state.filter) : undefined;
+    return ref && { ref, exists: this.deps.quranSvc.hasVerse(ref) };
+  }
+
+  /** Opens the reader at the typed verse when there is one; tells whether it did. */
+  openTypedVerse(): boolean {
+    const verse = this.typedVerse;
+    if (!verse?.exists) return false;
+    this.deps.rootCtrl.goto('eventmenu.surah-detail', { idSurah: verse.ref.surah, ayah: verse.ref.ayah });
+    return true;
   }
 
   /** The reader is stacked on the list, so that its back button returns here. */

@@ -19,3 +19,10 @@ export class Translator {
     return Object.hasOwn(this.current, key) ? this.current[key] : key;
   }
 }
+
+/** A translated text with its {name} places filled in. */
+export function fillIn(text: string, values: Readonly<Record<string, string | number>>): string {
+  return text.replace(/\{(\w+)\}/g, (place, name: string) =>
+    Object.hasOwn(values, name) ? String(values[name]) : place,
+  );
+}

@@ -166,6 +166,34 @@ describe('SearchCtrl', () => {
   });
 });
 
+describe('SearchCtrl with a typed "surah:verse"', () => {
+  it.each([
+    { typed: '2:255', ref: { surah: 2, ayah: 255 } },
+    { typed: '۲:۲۵۵', ref: { surah: 2, ayah: 255 } },
+    { typed: '114:6', ref: { surah: 114, ayah: 6 } },
+    { typed: '2:999', ref: undefined },
+    { typed: '115:1', ref: undefined },
+    { typed: '2:0', ref: undefined },
+    { typed: 'مريم', ref: undefined },
+  ])('offers "$typed" as $ref', ({ typed, ref }) => {
+    const ctrl = searchCtrl();
+    ctrl.keyword = typed;
+    expect(ctrl.typedVerse).toEqual(ref);
+  });
+
+  it('still searches as always, and its line opens the reader there, the mark unchanged', async () => {
+    const ctrl = searchCtrl();
+    await s.settingSvc.set({ mark_surah: 3, mark_ayah: 7 });
+    ctrl.keyword = '2:255';
+    await ctrl.search();
+    expect(ctrl.firstSearch).toBe(false);
+    expect(ctrl.state.rows).toEqual([]);
+    ctrl.openTypedVerse();
+    expect(s.visited).toEqual([{ state: 'eventmenu.surah-detail', params: { idSurah: 2, ayah: 255 } }]);
+    expect(s.settingSvc).toMatchObject({ mark_surah: 3, mark_ayah: 7 });
+  });
+});
+
 describe('SearchCtrl comparing letters only', () => {
   const rowsOf = (ctrl: SearchCtrl) => ctrl.ayahs.quran.map((verse) => `${verse.surah}:${verse.ayah}`);
 

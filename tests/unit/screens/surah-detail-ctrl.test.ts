@@ -223,6 +223,7 @@ describe('the display-options popover', () => {
       { text: 'Font Size', type: 'divider', note: 26 },
       { text: 'FONT++', data: 'font', value: 1 },
       { text: 'FONT--', data: 'font', value: 0 },
+      { text: 'GO_TO_VERSE', data: 'verse' },
     ]);
     expect(popoversShown).toEqual([tap]);
   });
@@ -258,6 +259,112 @@ describe('the display-options popover', () => {
     expect(world.settingSvc.font_size).toBe(result);
     expect((await world.databaseSvc.getAllData('setting', { id: 1 }))[0].font_size).toBe(result);
     expect(toast()).toBe(note);
+  });
+});
+
+describe('going to a verse', () => {
+  it('draws the verses up to 2:255 from the first page, then scrolls there, the mark and player left alone', async () => {
+    const ctrl = await reader();
+    await world.settingSvc.set({ mark_surah: 3, mark_ayah: 7 });
+    ctrl.enter('2');
+    expect(ctrl.displayed).toHaveLength(10);
+    scrolls.length = 0;
+    ctrl.goToVerse(255);
+    expect(ctrl.displayed.at(-1)?.arabic.ayah).toBe(260);
+    expect(scrolls).toEqual([]);
+    await nextTurn();
+    expect(scrolls).toEqual(['ayah255']);
+    expect(world.settingSvc).toMatchObject({ mark_surah: 3, mark_ayah: 7 });
+    expect(marked(ctrl)).toEqual([]);
+    expect(world.playerSvc.ayah).toBe(verseOf(ctrl, 1));
+  });
+
+  it('draws no fewer verses than are drawn already', async () => {
+    const ctrl = await reader();
+    ctrl.enter('2', '255');
+    ctrl.goToVerse(3);
+    expect(ctrl.localDisplay).toBe(260);
+    await nextTurn();
+    expect(scrolls.at(-1)).toBe('ayah3');
+  });
+
+  it.each([
+    { typed: '255', entry: { ayah: 255 } },
+    { typed: ' 286 ', entry: { ayah: 286 } },
+    { typed: '٢٥٥', entry: { ayah: 255 } },
+    { typed: '۷', entry: { ayah: 7 } },
+    { typed: '287', entry: { problem: 'NO_VERSE_IN_SURAH', values: { v: '287', n: 286 } } },
+    { typed: '0', entry: { problem: 'NO_VERSE_IN_SURAH', values: { v: '0', n: 286 } } },
+    { typed: 'abc', entry: { problem: 'NOT_VERSE_NUMBER', values: { v: 'abc', n: 286 } } },
+    { typed: '', entry: { problem: 'NOT_VERSE_NUMBER', values: { v: '', n: 286 } } },
+    { typed: '2:255', entry: { problem: 'NOT_VERSE_NUMBER', values: { v: '2:255', n: 286 } } },
+  ])('reads "$typed" in surah 2 as $entry', async ({ typed, entry }) => {
+    const ctrl = await reader();
+    ctrl.enter('2');
+    expect(ctrl.checkVerseEntry(typed)).toEqual(entry);
+  });
+
+  it('is the last row of the display options, and choosing it opens the picker', async () => {
+    const ctrl = await reader();
+    let picked = 0;
+    ctrl.attachView({ scrollToTop: () => {}, scrollToAnchor: () => {}, pickVerse: () => picked++ });
+    ctrl.enter('2');
+    ctrl.menus.openPopConfig(new Event('click'));
+    const last = popoverSvc.pop.data.at(-1)!;
+    expect(last).toEqual({ text: 'GO_TO_VERSE', data: 'verse' });
+    expect(ctrl.menus.selectPopConfig(last)).toBeUndefined();
+    expect(picked).toBe(1);
+  });
+});
+
+describe('the bookmark signs', () => {
+  const bookmarked = (ctrl: SurahDetailCtrl) =>
+    ctrl.ayahs.quran.filter((verse) => verse.bookmark === 1).map((verse) => verse.ayah);
+  const store = (surah: number, ayah: number, flag: 0 | 1) => bookmarkSvc.store({ surah, ayah }, flag);
+
+  it("flag this surah's bookmarked verses once read, and follow the toggle", async () => {
+    const ctrl = await reader();
+    await store(2, 255, 1);
+    await store(2, 7, 1);
+    await store(2, 9, 0);
+    await store(3, 7, 1);
+    ctrl.enter('2');
+    await vi.waitFor(() => expect(bookmarked(ctrl)).toEqual([7, 255]));
+
+    await rootCtrl.bookmark(verseOf(ctrl, 7));
+    await rootCtrl.bookmark(verseOf(ctrl, 1));
+    expect(bookmarked(ctrl)).toEqual([1, 255]);
+  });
+
+  it("put no flag of surah 2 on surah 3 when surah 2's read comes back after surah 3 is shown", async () => {
+    const ctrl = await reader();
+    await store(2, 5, 1);
+    const list = bookmarkSvc.list.bind(bookmarkSvc);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let late = list();
+    bookmarkSvc.list = () =>
+      (late = list().then(async (rows) => {
+        await held;
+        return rows;
+      }));
+    ctrl.enter('2');
+    bookmarkSvc.list = list;
+    ctrl.menus.nextSurah();
+    release();
+    await late;
+    await nextTurn();
+    expect(ctrl.idSurah).toBe(3);
+    expect(bookmarked(ctrl)).toEqual([]);
+  });
+
+  it('show none when the read fails, and the reader works on', async () => {
+    const ctrl = await reader();
+    bookmarkSvc.list = () => Promise.reject(new Error('database gone'));
+    ctrl.enter('2');
+    await nextTurn();
+    expect(bookmarked(ctrl)).toEqual([]);
+    expect(ctrl.displayed).toHaveLength(10);
   });
 });
 

@@ -63,6 +63,33 @@ describe('the surah list filter and second line', () => {
   });
 
   it.each([
+    { typed: '2:255', ids: [2], exists: true, opened: { idSurah: 2, ayah: 255 } },
+    { typed: '٢:٢٥٥', ids: [2], exists: true, opened: { idSurah: 2, ayah: 255 } },
+    { typed: ' 114 : 6 ', ids: [114], exists: true, opened: { idSurah: 114, ayah: 6 } },
+    { typed: '2:999', ids: [2], exists: false, opened: undefined },
+    { typed: '1:0', ids: [1], exists: false, opened: undefined },
+    { typed: '115:1', ids: [], exists: false, opened: undefined },
+  ])('"$typed" leaves surahs $ids and opens the reader at $opened', ({ typed, ids, exists, opened }) => {
+    const rootCtrl = { goto: vi.fn() };
+    const ctrl = new SurahListCtrl({ quranSvc: quran.quranSvc, stringSvc: quran.stringSvc, rootCtrl });
+    ctrl.filter = typed;
+    expect(ctrl.shown.map((surah) => surah.id)).toEqual(ids);
+    expect(ctrl.typedVerse?.exists).toBe(exists);
+    expect(ctrl.openTypedVerse()).toBe(!!opened);
+    if (opened) expect(rootCtrl.goto).toHaveBeenCalledWith('eventmenu.surah-detail', opened);
+    else expect(rootCtrl.goto).not.toHaveBeenCalled();
+  });
+
+  it('reads no "surah:verse" in a filter that is a name or a number', () => {
+    const ctrl = list();
+    for (const typed of ['2', 'al baqara', '2:', '']) {
+      ctrl.filter = typed;
+      expect(ctrl.typedVerse).toBeUndefined();
+      expect(ctrl.openTypedVerse()).toBe(false);
+    }
+  });
+
+  it.each([
     { id: 1, ayahs: 7, revelation: 'MECCAN' },
     { id: 2, ayahs: 286, revelation: 'MEDINAN' },
     { id: 114, ayahs: 6, revelation: 'MECCAN' },
