@@ -1,37 +1,55 @@
-// The JavaScript the app ships, gzip-compressed as a server sends it, with its largest chunks.
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+// The JavaScript the app ships and the CSS that blocks its first render (the stylesheets index.html links),
+// gzip-compressed as a server sends them, with the largest chunks.
+import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
+import { builtApp } from './servedApp.ts';
 import type { BenchRow } from './types.ts';
 
 const LARGEST = 4;
+const KIB = 1024;
+
+const gzipKib = async (file: string) => gzipSync(await readFile(file)).length / KIB;
 
 export default async function bench(): Promise<BenchRow[]> {
-  const outDir = await mkdtemp(join(tmpdir(), 'nurvela-bundle-'));
-  try {
-    await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-    const assets = join(outDir, 'assets');
-    const chunks = await Promise.all(
-      (await readdir(assets))
-        .filter((file) => file.endsWith('.js'))
-        .map(async (file) => ({ file, gzip: gzipSync(await readFile(join(assets, file))).length / 1024 })),
-    );
-    chunks.sort((a, b) => b.gzip - a.gzip);
-    const total = chunks.reduce((sum, chunk) => sum + chunk.gzip, 0);
-    return [
-      { name: 'shipped JavaScript, gzip', value: total, unit: 'KB' },
-      ...chunks.slice(0, LARGEST).map((chunk) => ({
-        name: `chunk ${chunk.file.replace(/-[\w-]{8}\.js$/, '.js')}`,
-        value: chunk.gzip,
-        unit: 'KB',
-      })),
-    ];
-  } finally {
-    await rm(outDir, { recursive: true, force: true });
-  }
-}
+  const { outDir } = await builtApp();
+  const assets = join(outDir, 'assets');
+  const chunks = await Promise.all(
+    (await readdir(assets))
+      .filter((file) => file.endsWith('.js'))
+      .map(async (file) => ({ file, gzip: await gzipKib(join(assets, file)) })),
+  );
+  chunks.sort((a, b) => b.gzip - a.gzip);
+  const total = chunks.reduce((sum, chunk) => sum + chunk.gzip, 0);
 
-if (import.meta.url === pathToFileURL(process.argv[1]).href) console.table(await bench());
+  const html = await readFile(join(outDir, 'index.html'), 'utf8');
+  const blocking = [...html.matchAll(/<link\b[^>]*>/g)]
+    .map(([tag]) => tag)
+    .filter((tag) => /\brel=["']?stylesheet\b/.test(tag) && !/\bmedia=["']?print\b/.test(tag))
+    .map((tag) => tag.match(/\bhref=["']?([^"' >]+)/)?.[1])
+    .filter((href): href is string => !!href);
+  const css = (await Promise.all(blocking.map((href) => gzipKib(join(outDir, href))))).reduce(
+    (a, b) => a + b,
+    0,
+  );
+
+  return [
+    {
+      name: `shipped JavaScript, gzip (${chunks.length} chunks)`,
+      value: total,
+      unit: 'KiB',
+      goal: { of: 'value', atMost: 150 },
+    },
+    ...chunks.slice(0, LARGEST).map((chunk) => ({
+      name: `chunk ${chunk.file.replace(/-[\w-]{8}\.js$/, '.js')}`,
+      value: chunk.gzip,
+      unit: 'KiB',
+    })),
+    {
+      name: `render-blocking CSS, gzip (${blocking.length} stylesheet${blocking.length === 1 ? '' : 's'})`,
+      value: css,
+      unit: 'KiB',
+      goal: { of: 'value', atMost: 6 },
+    },
+  ];
+}

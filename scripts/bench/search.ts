@@ -1,6 +1,5 @@
 // A search of the whole text, against a bare scan of the same 12,472 texts with the same pattern.
 import { performance } from 'node:perf_hooks';
-import { pathToFileURL } from 'node:url';
 import { foldArabic } from '../../src/quran/arabicFold.ts';
 import { createQuranServices } from '../../tests/support/quran.ts';
 import { timeMedian } from './stats.ts';
@@ -26,6 +25,7 @@ export default async function bench(): Promise<BenchRow[]> {
       unit: 'ms',
       floorName: 'bare regex scan',
       floor: scan,
+      runs: 25,
     });
   }
 
@@ -49,9 +49,8 @@ export default async function bench(): Promise<BenchRow[]> {
       unit: 'ms',
       floorName: 'bare regex scan of the folded texts',
       floor: scan,
+      runs: 51,
     });
   }
   return rows;
 }
-
-if (import.meta.url === pathToFileURL(process.argv[1]).href) console.table(await bench());

@@ -1,7 +1,6 @@
 // Database work through the app's SQLite worker in Chromium (durable files in a real profile), against a bare
-// worker message round trip measured in the same page.
+// worker message round trip measured in the same page, at full CPU speed.
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import type { AppServices } from '../../src/startup.ts';
 import { serveBuiltApp } from './servedApp.ts';
@@ -16,14 +15,25 @@ interface PageFigures {
   verses: number;
 }
 
-/** Runs in the page, against the running app. Single round trips are timed in batches for resolution. */
+/**
+ * Runs in the page, against the running app. Single round trips are timed in batches of at least
+ * `batchMs` each, so that the page's coarse timer (0.1 ms steps) is a small part of every figure.
+ */
 async function measureInPage(): Promise<PageFigures> {
   const { databaseSvc, library } = (window as unknown as { nurvela: AppServices }).nurvela;
   const batches = 15;
-  const perBatch = 40;
+  const batchMs = 30;
   const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
   const timePerCall = async (call: (i: number) => Promise<unknown>) => {
-    for (let i = 0; i < perBatch; i++) await call(i);
+    // the unmeasured batches warm the call up and find how many calls fill a batch
+    let perBatch = 20;
+    for (;;) {
+      const start = performance.now();
+      for (let i = 0; i < perBatch; i++) await call(i);
+      const took = performance.now() - start;
+      if (took >= batchMs) break;
+      perBatch = Math.ceil(perBatch * Math.min(10, (1.5 * batchMs) / Math.max(took, 0.5)));
+    }
     const means: number[] = [];
     for (let b = 0; b < batches; b++) {
       const start = performance.now();
@@ -103,7 +113,7 @@ export default async function bench(): Promise<BenchRow[]> {
     // tsx names functions through a helper of its own, which the page does not have
     await page.evaluate('globalThis.__name ??= (target) => target');
     const figures = await page.evaluate(measureInPage);
-    const bare = { floorName: 'bare worker round trip', floor: figures.bareTrip };
+    const bare = { floorName: 'bare worker round trip', floor: figures.bareTrip, runs: 15 };
     return [
       {
         name: 'getAllData ayah (101 bookmarks), one call',
@@ -125,5 +135,3 @@ export default async function bench(): Promise<BenchRow[]> {
     await app.close();
   }
 }
-
-if (import.meta.url === pathToFileURL(process.argv[1]).href) console.table(await bench());

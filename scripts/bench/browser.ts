@@ -1,0 +1,117 @@
+// Chromium as the browser benchmarks use it: a phone-sized window, the CPU and the network slowed through
+// CDP, and the in-page watchers that time a screen until it is fully shown.
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+
+export const VIEWPORT = { width: 390, height: 844 };
+export const CPU_SLOWDOWN = 4;
+/** the network of a first visit: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trips */
+export const SLOW_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1_000_000) / 8,
+  uploadThroughput: (750 * 1000) / 8,
+};
+export const SLOWED = `CPU ${CPU_SLOWDOWN}× slower`;
+
+export function launch(executablePath: string, args: string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath, headless: true, args });
+}
+
+export interface BenchPage {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  cpu(rate: number): Promise<unknown>;
+  network(slow: boolean): Promise<unknown>;
+}
+
+/** A page in a fresh context: no cache, no stored data, no service worker yet. */
+export async function freshPage(browser: Browser): Promise<BenchPage> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  // tsx names functions through a helper of its own, which the page does not have
+  await context.addInitScript('globalThis.__name ??= (target) => target');
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  return {
+    context,
+    page,
+    cdp,
+    cpu: (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate }),
+    network: (slow) =>
+      cdp.send(
+        'Network.emulateNetworkConditions',
+        slow ? SLOW_NETWORK : { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 },
+      ),
+  };
+}
+
+type Watched = typeof globalThis & { benchResult?: number };
+
+/**
+ * In the page: from the next tap (or from now), waits frame by frame until verse `verse` is fully shown: in
+ * view and not transparent, in its fonts, every page it replaces hidden, no transition running, and (with
+ * `atTop`) resting at the top of its scrolling view. The time to the first frame painted so is left in
+ * `benchResult`.
+ */
+export function watchShown(options: { verse: number; atTop: boolean; from: 'tap' | 'now' }): void {
+  const w = window as Watched;
+  delete w.benchResult;
+  let began = options.from === 'now' ? performance.now() : NaN;
+  if (options.from === 'tap')
+    document.addEventListener('click', (event) => (began = event.timeStamp), { capture: true, once: true });
+  let lastTop = NaN;
+  const visible = (el: Element) => {
+    const box = el.getBoundingClientRect();
+    return (
+      el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+      box.height > 0 &&
+      box.bottom > 0 &&
+      box.top < innerHeight &&
+      box.right > 0 &&
+      box.left < innerWidth
+    );
+  };
+  const inFonts = (el: Element) =>
+    [el, ...el.querySelectorAll('[lang]')].every((part) =>
+      document.fonts.check(`16px ${getComputedStyle(part).fontFamily}`, 'ب ب'),
+    );
+  const settled = () =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity);
+  const scrollTop = (el: Element) => {
+    const view = el.closest('ion-content, .view');
+    const scroller = view?.shadowRoot?.querySelector('.inner-scroll') ?? view;
+    return scroller ? scroller.getBoundingClientRect().top : 0;
+  };
+  const shown = () => {
+    if (Number.isNaN(began)) return false;
+    const el = [...document.querySelectorAll(`#ayah${options.verse}`)].find(visible);
+    if (!el || !inFonts(el) || !settled()) return false;
+    const others = [...document.querySelectorAll('ion-router-outlet > .ion-page')].filter(
+      (p) => !p.contains(el),
+    );
+    if (others.some((p) => p.checkVisibility())) return false;
+    if (!options.atTop) return true;
+    const top = el.getBoundingClientRect().top;
+    const resting = Math.abs(top - scrollTop(el)) < 2 && top === lastTop;
+    lastTop = top;
+    return resting;
+  };
+  const frame = () => {
+    if (!shown()) return void requestAnimationFrame(frame);
+    // this frame's callbacks run before it is painted: the next frame begins once it has been
+    requestAnimationFrame(() => (w.benchResult = performance.now() - began));
+  };
+  requestAnimationFrame(frame);
+}
+
+/** The time `watchShown` left, once it is there. */
+export async function shownAfter(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(() => (window as Watched).benchResult, undefined, {
+    timeout: 120_000,
+    polling: 50,
+  });
+  return (await handle.jsonValue()) as number;
+}
