@@ -54,6 +54,18 @@ const en: TextTable = {
   VERSE_FOUND: '1 verse found',
   MARKS_IGNORED_MATCH: '{n} verses match when marks are ignored',
   MARK_IGNORED_MATCH: '1 verse matches when marks are ignored',
+  URDU_SIZE: 'Urdu Text Size',
+  URDU_SMALLER: 'Smaller',
+  URDU_USUAL: 'Usual',
+  URDU_LARGER: 'Larger',
+  PLAYER_CONTROLS: 'Recitation',
+  NEXT_SURAH: 'Next surah',
+  NEXT_AYAH: 'Next verse',
+  PLAY: 'Play',
+  PAUSE: 'Pause',
+  LOADING: 'Loading',
+  PREV_AYAH: 'Previous verse',
+  PREV_SURAH: 'Previous surah',
 };
 
 const id: TextTable = {
@@ -107,6 +119,18 @@ const id: TextTable = {
   VERSE_FOUND: '1 ayat ditemukan',
   MARKS_IGNORED_MATCH: '{n} ayat cocok bila harakat diabaikan',
   MARK_IGNORED_MATCH: '1 ayat cocok bila harakat diabaikan',
+  URDU_SIZE: 'Ukuran Teks Urdu',
+  URDU_SMALLER: 'Lebih Kecil',
+  URDU_USUAL: 'Biasa',
+  URDU_LARGER: 'Lebih Besar',
+  PLAYER_CONTROLS: 'Murottal',
+  NEXT_SURAH: 'Surat berikutnya',
+  NEXT_AYAH: 'Ayat berikutnya',
+  PLAY: 'Putar',
+  PAUSE: 'Jeda',
+  LOADING: 'Memuat',
+  PREV_AYAH: 'Ayat sebelumnya',
+  PREV_SURAH: 'Surat sebelumnya',
 };
 
 export class TranslateSvc {
