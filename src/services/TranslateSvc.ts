@@ -71,6 +71,18 @@ const en: TextTable = {
   CANCEL: 'Cancel',
   GO_TO_REF: 'Go to {ref}',
   NO_SUCH_VERSE: 'There is no verse {ref}',
+  URDU_SIZE: 'Urdu Text Size',
+  URDU_SMALLER: 'Smaller',
+  URDU_USUAL: 'Usual',
+  URDU_LARGER: 'Larger',
+  PLAYER_CONTROLS: 'Recitation',
+  NEXT_SURAH: 'Next surah',
+  NEXT_AYAH: 'Next verse',
+  PLAY: 'Play',
+  PAUSE: 'Pause',
+  LOADING: 'Loading',
+  PREV_AYAH: 'Previous verse',
+  PREV_SURAH: 'Previous surah',
 };
 
 const id: TextTable = {
@@ -141,6 +153,18 @@ const id: TextTable = {
   CANCEL: 'Batal',
   GO_TO_REF: 'Ke {ref}',
   NO_SUCH_VERSE: 'Tidak ada ayat {ref}',
+  URDU_SIZE: 'Ukuran Teks Urdu',
+  URDU_SMALLER: 'Lebih Kecil',
+  URDU_USUAL: 'Biasa',
+  URDU_LARGER: 'Lebih Besar',
+  PLAYER_CONTROLS: 'Murottal',
+  NEXT_SURAH: 'Surat berikutnya',
+  NEXT_AYAH: 'Ayat berikutnya',
+  PLAY: 'Putar',
+  PAUSE: 'Jeda',
+  LOADING: 'Memuat',
+  PREV_AYAH: 'Ayat sebelumnya',
+  PREV_SURAH: 'Surat sebelumnya',
 };
 
 export class TranslateSvc {

@@ -17,6 +17,7 @@ export const SETTING_FIELDS = [
   'auto_mark',
   'db_version',
   'search_ignore_marks',
+  'urdu_size',
 ] as const;
 
 export type SettingField = (typeof SETTING_FIELDS)[number];
@@ -33,7 +34,11 @@ export interface Settings {
   auto_mark: boolean;
   db_version: number;
   search_ignore_marks: boolean;
+  urdu_size: number;
 }
+
+/** The Urdu sizes offered, from smaller to larger; 0 is the size that follows the Arabic one. */
+export const URDU_SIZES = [-1, 0, 1] as const;
 
 const YES_NO_FIELDS: ReadonlySet<string> = new Set([
   'show_translation',
@@ -81,6 +86,7 @@ const START_VALUES: Settings = {
   auto_mark: true,
   db_version: 0,
   search_ignore_marks: false,
+  urdu_size: 0,
 };
 
 /**
@@ -170,5 +176,7 @@ export class SettingSvc extends settingFields() {
     if (typeof this.id_recitor !== 'string' || !quranSvc.getRecitor(this.id_recitor)) {
       this.id_recitor = storedDefault('id_recitor') as string;
     }
+    if (!(URDU_SIZES as readonly unknown[]).includes(this.urdu_size))
+      this.urdu_size = storedDefault('urdu_size') as number;
   }
 }

@@ -50,6 +50,8 @@ export const SCHEMA = {
     column('db_version', 'INTEGER', { default: 0 }),
     /** yes/no: the search compares letters only */
     column('search_ignore_marks', 'INTEGER', { default: 0 }),
+    /** the Urdu text's size apart from the Arabic's: -1 smaller, 0 as the Arabic size gives it, 1 larger */
+    column('urdu_size', 'INTEGER', { default: 0 }),
   ],
 } satisfies Record<string, ColumnDeclaration[]>;
 

@@ -52,3 +52,31 @@ test('the Arabic and Urdu paragraphs carry their language and direction', async 
   await expect(page.locator('#ayah1 .verse-translation')).toHaveAttribute('lang', 'ur');
   await expect(page.locator('#ayah1 .verse-translation')).toHaveAttribute('dir', 'rtl');
 });
+
+test.describe('at night', () => {
+  test.use({ colorScheme: 'dark' });
+
+  for (const translation of [true, false]) {
+    test(`the reader ${translation ? 'with' : 'without'} translation and a reading mark has no serious or critical violation`, async ({
+      page,
+    }) => {
+      await page.goto('./');
+      await page.waitForFunction(
+        () =>
+          (window as unknown as { nurvela?: { initSvc: { data: { isInited: boolean } } } }).nurvela?.initSvc
+            .data.isInited,
+      );
+      await page.evaluate(
+        (show) =>
+          (
+            window as unknown as { nurvela: { settingSvc: { set(d: object): Promise<void> } } }
+          ).nurvela.settingSvc.set({ show_translation: show, mark_surah: 2, mark_ayah: 3 }),
+        translation,
+      );
+      await page.goto('./#/event/surah-detail/2');
+      await expect(page.locator('.marked')).toBeVisible();
+      await atRest(page);
+      expect(await seriousViolations(page)).toEqual([]);
+    });
+  }
+});

@@ -472,6 +472,41 @@ test.describe('settings', () => {
     await expect(row.locator('.row-header')).toHaveCSS('font-weight', '700');
   });
 
+  test('the Urdu size is chosen on its own, stored alone, and followed by the reader and the bookmarks', async () => {
+    const page = await context.newPage();
+    const sizeChoice = (label: string) =>
+      screen(page).locator('.urdu-size-choice ion-segment-button', { hasText: label });
+    await openApp(page, './#/event/setting-list');
+    await page.evaluate(() =>
+      window.nurvela.databaseSvc.saveData('ayah', { surah: 2, ayah: 5, bookmark: 1 }),
+    );
+    await expect(screen(page).locator('.urdu-size-choice ion-segment-button')).toHaveText([
+      'Smaller',
+      'Usual',
+      'Larger',
+    ]);
+    await expect(sizeChoice('Usual')).toHaveClass(/segment-button-checked/);
+    await sizeChoice('Larger').click();
+    await expect.poll(() => writes(page)).toEqual([{ urdu_size: 1 }]);
+
+    await page.goto('./#/event/surah-detail/1');
+    const reader = screen(page).locator('ion-content.reader');
+    // larger than F − 10 px, the Arabic as it was
+    await expect(reader.locator('.verse-translation').first()).toHaveCSS('font-size', '18px');
+    await expect(reader.locator('.verse-arabic').first()).toHaveCSS('font-size', '24px');
+    await expect(reader.locator('.verse-badge').first()).toHaveCSS('width', '29px');
+
+    await page.reload();
+    await page.goto('./#/event/setting-list');
+    await expect(sizeChoice('Larger')).toHaveClass(/segment-button-checked/);
+    await sizeChoice('Smaller').click();
+    await expect.poll(() => writes(page)).toEqual([{ urdu_size: -1 }]);
+    await viaMenu(page, 'Bookmark');
+    await expect(rows(page).first().locator('.verse-translation')).toHaveCSS('font-size', '12px');
+    await expect(rows(page).first().locator('.verse-arabic')).toHaveCSS('font-size', '24px');
+    expect(await storedRow(page)).toMatchObject({ urdu_size: -1, font_size: 24 });
+  });
+
   test('a stored reciter that the catalog lacks is read as the default reciter, named and ticked', async () => {
     const page = await context.newPage();
     await openApp(page);

@@ -1,5 +1,5 @@
 // How the reader looks on a phone: screenshots of surahs 1, 2 (at the mark 2:255) and 114, both layouts, the
-// smallest and the largest font size, with the facts a reader would see checked from the ink of every word in
+// smallest and the largest font size, each Urdu size, with the facts a reader would see checked from the ink of every word in
 // view: no two lines touch, no badge sits on text, nothing runs off the screen's sides or above its top.
 import { expect, test, type Page } from '@playwright/test';
 import type { RootServices } from '../../src/partials/useRoot';
@@ -36,6 +36,8 @@ interface Looks {
   /** elements whose content is wider than they are */
   overflowing: string[];
   words: number;
+  /** the font size of the Urdu text, in px */
+  urduSize?: number;
 }
 
 const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
@@ -156,7 +158,9 @@ async function inspect(): Promise<Looks> {
   const overflowing = [view, ...content.querySelectorAll<HTMLElement>('[id^="ayah"], .verse-text-cell')]
     .filter((element) => element.scrollWidth > element.clientWidth)
     .map((element) => element.id || element.className);
-  return { collisions, offSides, cut, overflowing, words };
+  const urdu = content.querySelector('.verse-translation');
+  const urduSize = urdu ? parseFloat(getComputedStyle(urdu).fontSize) : undefined;
+  return { collisions, offSides, cut, overflowing, words, urduSize };
 }
 
 const cases = [
@@ -165,44 +169,142 @@ const cases = [
   { surah: 114, address: '114' },
 ];
 
+const URDU_SIZES = { [-1]: 'smaller', 0: 'usual', 1: 'larger' } as Record<number, string>;
+/** the Urdu text's size in px, by the Arabic font size and the Urdu choice */
+const URDU_PX: Record<number, Record<number, number>> = {
+  20: { [-1]: 9, 0: 10, 1: 13 },
+  30: { [-1]: 17, 0: 20, 1: 26 },
+};
+
 for (const translation of [true, false]) {
   for (const font of [20, 30]) {
-    for (const { surah, address } of cases) {
-      const name = `surah ${surah}${address === 'mark' ? ' at 2:255' : ''}, font ${font}, translation ${translation ? 'on' : 'off'}`;
-      test(name, async ({ page }, testInfo) => {
-        await page.goto('./');
-        await page.waitForFunction(() => window.nurvela?.initSvc.data.isInited);
-        await page.evaluate((settings) => window.nurvela.settingSvc.set(settings), {
-          font_size: font,
-          show_translation: translation,
-          mark_surah: 2,
-          mark_ayah: 255,
-        });
-        await page.goto(`./#/event/surah-detail/${address}`);
-        await expect(reader(page).locator('#ayah1')).toBeAttached();
-        await page.evaluate(() => document.fonts.ready);
-        if (address === 'mark')
-          await expect
-            .poll(() =>
-              reader(page).evaluate(async (content: HTMLIonContentElement) => {
-                const view = await content.getScrollElement();
-                const target = content.querySelector('#ayah255')!.getBoundingClientRect();
-                return Math.abs(target.top - view.getBoundingClientRect().top) < 1;
-              }),
-            )
-            .toBe(true);
-        // the pictures are in, nothing moves any more
-        await page.waitForFunction(() => [...document.images].every((image) => image.complete));
-        await atRest(page);
-        await page.screenshot({ path: testInfo.outputPath(`${name.replace(/[ ,:]+/g, '-')}.png`) });
+    // the Urdu size matters only where the translation is shown
+    for (const urdu of translation ? [-1, 0, 1] : [0]) {
+      for (const { surah, address } of cases) {
+        const name = `surah ${surah}${address === 'mark' ? ' at 2:255' : ''}, font ${font}, translation ${translation ? `on, Urdu ${URDU_SIZES[urdu]}` : 'off'}`;
+        test(name, async ({ page }, testInfo) => {
+          await page.goto('./');
+          await page.waitForFunction(() => window.nurvela?.initSvc.data.isInited);
+          await page.evaluate((settings) => window.nurvela.settingSvc.set(settings), {
+            font_size: font,
+            show_translation: translation,
+            urdu_size: urdu,
+            mark_surah: 2,
+            mark_ayah: 255,
+          });
+          await page.goto(`./#/event/surah-detail/${address}`);
+          await expect(reader(page).locator('#ayah1')).toBeAttached();
+          await page.evaluate(() => document.fonts.ready);
+          if (address === 'mark')
+            await expect
+              .poll(() =>
+                reader(page).evaluate(async (content: HTMLIonContentElement) => {
+                  const view = await content.getScrollElement();
+                  const target = content.querySelector('#ayah255')!.getBoundingClientRect();
+                  return Math.abs(target.top - view.getBoundingClientRect().top) < 1;
+                }),
+              )
+              .toBe(true);
+          // the pictures are in, nothing moves any more
+          await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+          await atRest(page);
+          await page.screenshot({ path: testInfo.outputPath(`${name.replace(/[ ,:]+/g, '-')}.png`) });
 
-        const looks = await page.evaluate(inspect);
-        expect(looks.words).toBeGreaterThan(10);
-        expect(looks.collisions).toEqual([]);
-        expect(looks.offSides).toEqual([]);
-        expect(looks.cut).toEqual([]);
-        expect(looks.overflowing).toEqual([]);
-      });
+          const looks = await page.evaluate(inspect);
+          expect(looks.words).toBeGreaterThan(10);
+          expect(looks.collisions).toEqual([]);
+          expect(looks.offSides).toEqual([]);
+          expect(looks.cut).toEqual([]);
+          expect(looks.overflowing).toEqual([]);
+          if (translation) expect(looks.urduSize).toBe(URDU_PX[font][urdu]);
+        });
+      }
     }
   }
 }
+
+/**
+ * In the page, with the translation off: each verse-end number that stands apart from the last word of its
+ * verse (alone at the start of a line), or closer to the next verse's first word than a space.
+ */
+function verseEnds(): { verses: number; apart: string[]; against: string[] } {
+  const content = [...document.querySelectorAll<HTMLElement>('ion-content.reader')].at(-1)!;
+  const runs = [...content.querySelectorAll<HTMLElement>('.verse-run')];
+  const words = (run: HTMLElement): DOMRect[] => {
+    const rects: DOMRect[] = [];
+    const walker = document.createTreeWalker(run, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.parentElement?.closest('button')) continue;
+      for (const match of (node.textContent ?? '').matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        rects.push(range.getBoundingClientRect());
+      }
+    }
+    return rects;
+  };
+  const middle = (box: DOMRect) => (box.top + box.bottom) / 2;
+  const apart: string[] = [];
+  const against: string[] = [];
+  runs.forEach((run, index) => {
+    const style = getComputedStyle(run);
+    const lineHeight = parseFloat(style.lineHeight);
+    // a space of the verse font: the least that keeps two verses apart
+    const context = document.createElement('canvas').getContext('2d')!;
+    context.font = `${style.fontSize} ${style.fontFamily}`;
+    const space = context.measureText(' ').width;
+    const badge = run.querySelector('.verse-badge')!.getBoundingClientRect();
+    const sameLine = (box: DOMRect) => Math.abs(middle(box) - middle(badge)) < lineHeight / 2;
+    const last = words(run).at(-1)!;
+    // right to left: the number follows its verse on the left of the last word
+    if (!sameLine(last) || badge.right > last.left + 0.5) apart.push(run.id);
+    const next = runs[index + 1] && words(runs[index + 1])[0];
+    if (next && sameLine(next) && badge.left - next.right < space * 0.9)
+      against.push(`${run.id} (${(badge.left - next.right).toFixed(1)} px)`);
+  });
+  return { verses: runs.length, apart, against };
+}
+
+for (const font of [20, 24, 30]) {
+  test(`without translation, at font ${font}, every verse-end number of surah 2 keeps to its verse`, async ({
+    page,
+  }) => {
+    await page.goto('./');
+    await page.waitForFunction(() => window.nurvela?.initSvc.data.isInited);
+    // opened at the mark, the reader draws the verses up to it and five beyond: 1 to 270
+    await page.evaluate((settings) => window.nurvela.settingSvc.set(settings), {
+      font_size: font,
+      show_translation: false,
+      mark_surah: 2,
+      mark_ayah: 265,
+    });
+    await page.goto('./#/event/surah-detail/mark');
+    await expect(reader(page).locator('#ayah270')).toBeAttached();
+    await page.evaluate(() => document.fonts.ready);
+    await atRest(page);
+    const ends = await page.evaluate(verseEnds);
+    expect(ends.verses).toBeGreaterThanOrEqual(270);
+    expect({ apart: ends.apart, against: ends.against }).toEqual({ apart: [], against: [] });
+  });
+}
+
+test('without translation, each verse shows its own text exactly, its number apart', async ({ page }) => {
+  await page.goto('./');
+  await page.waitForFunction(() => window.nurvela?.initSvc.data.isInited);
+  await page.evaluate(() => window.nurvela.settingSvc.set({ show_translation: false }));
+  await page.goto('./#/event/surah-detail/9');
+  await expect(reader(page).locator('#ayah10')).toBeAttached();
+  const shown = await reader(page).evaluate((content) =>
+    [...content.querySelectorAll<HTMLElement>('.verse-run')].map((run) => {
+      const copy = run.cloneNode(true) as HTMLElement;
+      copy.querySelectorAll('button').forEach((button) => button.remove());
+      return copy.textContent;
+    }),
+  );
+  const stored = await page.evaluate(() =>
+    Object.values(window.nurvela.quranSvc.getAyahList(9).quran).map((verse) => verse.verse),
+  );
+  // the text and the space that parts it from its number, nothing else
+  expect(shown).toEqual(stored.slice(0, shown.length).map((text) => `${text} `));
+});

@@ -319,6 +319,58 @@ test.describe('display options', () => {
   });
 });
 
+/** the relative luminance of a computed colour `rgb(r, g, b)` */
+function luminance(colour: string): number {
+  const [r, g, b] = colour
+    .match(/\d+/g)!
+    .slice(0, 3)
+    .map((part) => {
+      const c = Number(part) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+test.describe('at night', () => {
+  test.use({ colorScheme: 'dark' });
+
+  /** a dark strip with digits that read against it */
+  async function expectDim(marked: Locator): Promise<void> {
+    await expect(marked).toBeVisible();
+    const { background, ink } = await marked.evaluate((element) => ({
+      background: getComputedStyle(element).backgroundColor,
+      ink: getComputedStyle(element.querySelector('.verse-badge') ?? element).color,
+    }));
+    expect(background).not.toBe(HIGHLIGHT);
+    expect(luminance(background)).toBeLessThan(0.08);
+    expect((luminance(ink) + 0.05) / (luminance(background) + 0.05)).toBeGreaterThan(4.5);
+  }
+
+  test('the reading mark is dim, its digits still clear, in both layouts', async ({ page }) => {
+    await openReader(page, 'mark', { mark_surah: 2, mark_ayah: 5 });
+    await expectDim(numberCell(page, 5));
+    await tapOption(page, OPTIONS, 'Show Translation');
+    await expectDim(verse(page, 5).locator('.verse-badge'));
+  });
+});
+
+test('the player bar names each control by the way it goes, spoken and as a tooltip', async ({ page }) => {
+  await openReader(page, 2);
+  const buttons = screen(page).locator('.player-bar button');
+  const names = ['Next surah', 'Next verse', 'Play', 'Previous verse', 'Previous surah'];
+  await expect(buttons).toHaveCount(5);
+  for (const [index, name] of names.entries()) {
+    await expect(buttons.nth(index)).toHaveAccessibleName(name);
+    await expect(buttons.nth(index)).toHaveAttribute('title', name);
+  }
+  // the icons stay as they were, forward at the left
+  await expect(buttons.locator('ion-icon')).toHaveCount(5);
+  const icons = await buttons
+    .locator('ion-icon')
+    .evaluateAll((all) => all.map((icon) => (icon as HTMLIonIconElement).icon));
+  expect(new Set(icons).size).toBe(5);
+});
+
 test.describe('moving', () => {
   test('next surah at 114 and previous at 1 say so and keep the surah', async ({ page }) => {
     await openReader(page, 114);

@@ -35,6 +35,7 @@ describe('InitSvc', () => {
         autoclear_download: 0,
         db_version: 0,
         search_ignore_marks: 0,
+        urdu_size: 0,
       },
     ]);
     await expect(databaseSvc.getAllData('quran')).resolves.toEqual([]);
@@ -84,11 +85,39 @@ describe('InitSvc', () => {
         mark_surah: 18,
         show_translation: 1,
         search_ignore_marks: 0,
+        urdu_size: 0,
       }),
     ]);
-    expect(settingSvc).toMatchObject({ font_size: 28, search_ignore_marks: false });
-    await settingSvc.set({ search_ignore_marks: true });
-    expect((await restart(databaseSvc)).settingSvc.search_ignore_marks).toBe(true);
+    expect(settingSvc).toMatchObject({ font_size: 28, search_ignore_marks: false, urdu_size: 0 });
+    await settingSvc.set({ search_ignore_marks: true, urdu_size: 1 });
+    expect((await restart(databaseSvc)).settingSvc).toMatchObject({
+      search_ignore_marks: true,
+      urdu_size: 1,
+    });
+  });
+
+  it('gives a settings table that has the search setting the Urdu size, keeping what was stored', async () => {
+    const { databaseSvc, initSvc, settingSvc } = await createTestStorage({ init: false });
+    await initSvc.initCreateTable();
+    await databaseSvc.executeQuery('ALTER TABLE setting DROP COLUMN urdu_size', []);
+    await databaseSvc.executeQuery(
+      'INSERT INTO setting (id, font_size, search_ignore_marks, mark_surah, mark_ayah) VALUES (1, 20, 1, 2, 255)',
+      [],
+    );
+
+    await initSvc.init();
+    await expect(databaseSvc.getAllData('setting')).resolves.toEqual([
+      expect.objectContaining({ id: 1, font_size: 20, search_ignore_marks: 1, mark_ayah: 255, urdu_size: 0 }),
+    ]);
+    expect(settingSvc).toMatchObject({
+      font_size: 20,
+      search_ignore_marks: true,
+      mark_ayah: 255,
+      urdu_size: 0,
+    });
+    // a second start finds the column there and adds nothing
+    await restart(databaseSvc);
+    await expect(databaseSvc.getAllData('setting')).resolves.toHaveLength(1);
   });
 
   it('inserts nothing into a settings table that holds rows but no row 1, and is still ready', async () => {

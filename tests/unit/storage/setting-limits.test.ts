@@ -57,6 +57,16 @@ describe('loaded settings that the app cannot use', () => {
     expect(row?.id_recitor).toBe(id);
   });
 
+  it.each([2, -2, 0.5, 'large', null])('take the usual Urdu size for a stored %j', async (size) => {
+    const { settingSvc, row } = await startWith({ urdu_size: size });
+    expect(settingSvc.urdu_size).toBe(0);
+    expect(row?.urdu_size).toBe(size);
+  });
+
+  it.each([-1, 0, 1])('keep an offered Urdu size of %i', async (size) => {
+    expect((await startWith({ urdu_size: size })).settingSvc.urdu_size).toBe(size);
+  });
+
   it('keep another reciter of the catalog', async () => {
     const other = Object.keys(quranSvc.getRecitorList()).find((id) => id !== 'ar.dunmorel')!;
     expect((await startWith({ id_recitor: other })).settingSvc.id_recitor).toBe(other);
