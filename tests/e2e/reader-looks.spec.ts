@@ -289,7 +289,7 @@ for (const font of [20, 24, 30]) {
   });
 }
 
-test('without translation, each verse shows its own text exactly, its number apart', async ({ page }) => {
+test('without translation, each verse shows its own text exactly, its number and signs apart', async ({ page }) => {
   await page.goto('./');
   await page.waitForFunction(() => window.nurvela?.initSvc.data.isInited);
   await page.evaluate(() => window.nurvela.settingSvc.set({ show_translation: false }));
@@ -298,7 +298,7 @@ test('without translation, each verse shows its own text exactly, its number apa
   const shown = await reader(page).evaluate((content) =>
     [...content.querySelectorAll<HTMLElement>('.verse-run')].map((run) => {
       const copy = run.cloneNode(true) as HTMLElement;
-      copy.querySelectorAll('button').forEach((button) => button.remove());
+      copy.querySelectorAll('button, .verse-signs').forEach((apart) => apart.remove());
       return copy.textContent;
     }),
   );
