@@ -2,7 +2,9 @@ import { reactive } from 'vue';
 import type { FontBounds } from '../config';
 import type { QuranSvc } from '../services/QuranSvc';
 import type { DatabaseSvc, Row } from './DatabaseSvc';
+import { VERSE_COUNT } from '../quran/extent';
 import { SCHEMA } from './schema';
+import { isRepeatCount, isRepeatMode, PLAYBACK_SPEEDS, type RepeatMode } from '../services/repeatPlan';
 
 /** The settings fields in the store's order. */
 export const SETTING_FIELDS = [
@@ -17,6 +19,11 @@ export const SETTING_FIELDS = [
   'auto_mark',
   'db_version',
   'search_ignore_marks',
+  'repeat_mode',
+  'repeat_count',
+  'repeat_from',
+  'repeat_to',
+  'playback_speed',
 ] as const;
 
 export type SettingField = (typeof SETTING_FIELDS)[number];
@@ -33,6 +40,13 @@ export interface Settings {
   auto_mark: boolean;
   db_version: number;
   search_ignore_marks: boolean;
+  repeat_mode: RepeatMode;
+  /** 0 without end */
+  repeat_count: number;
+  repeat_from: number;
+  repeat_to: number;
+  /** percent */
+  playback_speed: number;
 }
 
 const YES_NO_FIELDS: ReadonlySet<string> = new Set([
@@ -81,6 +95,11 @@ const START_VALUES: Settings = {
   auto_mark: true,
   db_version: 0,
   search_ignore_marks: false,
+  repeat_mode: 'off',
+  repeat_count: 3,
+  repeat_from: 0,
+  repeat_to: 0,
+  playback_speed: 100,
 };
 
 /**
@@ -170,5 +189,21 @@ export class SettingSvc extends settingFields() {
     if (typeof this.id_recitor !== 'string' || !quranSvc.getRecitor(this.id_recitor)) {
       this.id_recitor = storedDefault('id_recitor') as string;
     }
+    this.keepPlayerWithinLimits();
+  }
+
+  /** a range whose ends are no verses, or the wrong way round, is dropped with its mode */
+  private keepPlayerWithinLimits(): void {
+    if (!isRepeatMode(this.repeat_mode)) this.repeat_mode = 'off';
+    if (!isRepeatCount(this.repeat_count)) this.repeat_count = storedDefault('repeat_count') as number;
+    const { repeat_from: from, repeat_to: to } = this;
+    const verseNo = (n: number) => Number.isInteger(n) && n >= 1 && n <= VERSE_COUNT;
+    if (!verseNo(from) || !verseNo(to) || from > to) {
+      this.repeat_from = 0;
+      this.repeat_to = 0;
+      if (this.repeat_mode === 'range') this.repeat_mode = 'off';
+    }
+    if (!PLAYBACK_SPEEDS.includes(this.playback_speed))
+      this.playback_speed = storedDefault('playback_speed') as number;
   }
 }

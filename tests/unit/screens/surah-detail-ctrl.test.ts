@@ -215,7 +215,8 @@ describe('the display-options popover', () => {
     const tap = new Event('click');
     ctrl.menus.openPopConfig(tap);
     await nextTurn();
-    expect(popoverSvc.pop.data).toEqual([
+    // the player's own rows follow these
+    expect(popoverSvc.pop.data.slice(0, 7)).toEqual([
       { text: 'TRANSLATION', type: 'divider' },
       { text: 'SHOW_TRANSLATION', data: 'translation', value: false, icon_right: 'checkmark' },
       { text: 'MUROTTAL', type: 'divider' },
