@@ -16,6 +16,7 @@ import { ArraySvc } from './services/ArraySvc';
 import type { AudioSvc } from './services/AudioSvc';
 import type { DownloadSvc } from './services/DownloadSvc';
 import type { PlayerSvc } from './services/PlayerSvc';
+import type { SleepTimerSvc } from './services/SleepTimerSvc';
 import type { RecitationRegisterSvc } from './services/RecitationRegisterSvc';
 import { createRecitationServices } from './services/recitation';
 import { BookmarkSvc } from './services/BookmarkSvc';
@@ -58,6 +59,7 @@ export interface AppServices {
   audioSvc: AudioSvc;
   downloadSvc: DownloadSvc;
   playerSvc: PlayerSvc;
+  sleepTimerSvc: SleepTimerSvc;
 }
 
 /** Reads the catalog and the Arabic edition in full, before the app's own start-up begins. */

@@ -6,6 +6,8 @@ import { playFromCurrent } from '../services/playFromCurrent';
 import type { PlayerSvc } from '../services/PlayerSvc';
 import type { PopoverItem, PopoverSvc } from '../services/PopoverSvc';
 import type { QuranSvc } from '../services/QuranSvc';
+import { ENDLESS, PLAYBACK_SPEEDS, REPEAT_COUNT_MAX } from '../services/repeatPlan';
+import { clockText, SLEEP_MINUTES, type SleepTimerSvc } from '../services/SleepTimerSvc';
 import type { SettingSvc } from '../shared/SettingSvc';
 import type { RootCtrl } from './RootCtrl';
 import { reciterRows } from './popoverRows';
@@ -13,7 +15,16 @@ import { reciterRows } from './popoverRows';
 /** What the reader's controls need of the verse player. */
 export type MenuPlayer = Pick<
   PlayerSvc,
-  'ayah' | 'isPlaying' | 'showLoader' | 'nextAyah' | 'prevAyah' | 'play' | 'pause' | 'stop'
+  | 'ayah'
+  | 'ayahs'
+  | 'isPlaying'
+  | 'showLoader'
+  | 'nextAyah'
+  | 'prevAyah'
+  | 'play'
+  | 'pause'
+  | 'stop'
+  | 'repeatRule'
 >;
 
 /** What the controls need of the reader they sit on. */
@@ -27,14 +38,24 @@ export interface MenuReader {
 
 export interface ReaderMenusDeps {
   appConfig: Pick<AppConfig, 'font'>;
-  quranSvc: Pick<QuranSvc, 'getRecitorList'>;
+  quranSvc: Pick<QuranSvc, 'getRecitorList' | 'getVerseNo'>;
   settingSvc: Pick<
     SettingSvc,
-    'show_translation' | 'autoscroll_murottal' | 'font_size' | 'id_recitor' | 'set'
+    | 'show_translation'
+    | 'autoscroll_murottal'
+    | 'font_size'
+    | 'id_recitor'
+    | 'set'
+    | 'repeat_count'
+    | 'playback_speed'
   >;
   bookmarkSvc: Pick<BookmarkSvc, 'flagOf'>;
   playerSvc: MenuPlayer;
   popoverSvc: Pick<PopoverSvc, 'open'>;
+  sleepTimerSvc: Pick<
+    SleepTimerSvc,
+    'isSet' | 'atSurahEnd' | 'remainingMs' | 'start' | 'startAtSurahEnd' | 'cancel'
+  >;
   rootCtrl: Pick<RootCtrl, 'toggle' | 'mark' | 'bookmark' | 'shareAyah'>;
 }
 
@@ -90,6 +111,7 @@ export class ReaderMenus {
       { text: 'Font Size', type: 'divider', note: settingSvc.font_size },
       { text: 'FONT++', data: 'font', value: 1 },
       { text: 'FONT--', data: 'font', value: 0 },
+      ...this.playerRows(),
       { text: 'GO_TO_VERSE', data: 'verse' },
     ];
     this.deps.popoverSvc.open((row) => this.selectPopConfig(row), { data: rows }, event);
@@ -104,6 +126,8 @@ export class ReaderMenus {
       return written;
     }
     if (row.data === 'murottal') return settingSvc.set({ autoscroll_murottal: row.value as boolean });
+    if (typeof row.data === 'string' && row.data in this.playerChoices)
+      return this.playerChoices[row.data](row);
     if (row.data === 'verse') {
       this.reader.pickVerse();
       return undefined;
@@ -114,6 +138,119 @@ export class ReaderMenus {
     else if (size < min) rootCtrl.toggle('Reached Minimal Value');
     else return settingSvc.set({ font_size: size });
     return undefined;
+  }
+
+  /** Repeat, speed and the sleep timer: one block of rows, after the display rows. */
+  private playerRows(): PopoverItem[] {
+    const { settingSvc, sleepTimerSvc } = this.deps;
+    const rule = this.deps.playerSvc.repeatRule();
+    const tick = (on: boolean) => (on ? { icon_right: 'checkmark' } : {});
+    const times = `×${rule.count === ENDLESS ? '∞' : rule.count}`;
+    const repeatNote =
+      rule.mode === 'verse'
+        ? times
+        : rule.mode === 'range'
+          ? `${this.ayahOf(rule.from)}–${this.ayahOf(rule.to)} ${times}`
+          : '';
+    return [
+      { text: 'REPEAT', type: 'divider', note: repeatNote },
+      { text: 'REPEAT_AYAH', data: 'repeat', value: 'verse', ...tick(rule.mode === 'verse') },
+      { text: 'REPEAT_RANGE', data: 'repeat', value: 'range', ...tick(rule.mode === 'range') },
+      { text: 'REPEAT_TIMES', data: 'repeat-times' },
+      { text: 'SPEED', type: 'divider', note: `${settingSvc.playback_speed / 100}×` },
+      { text: 'SPEED_UP', data: 'speed', value: 1 },
+      { text: 'SPEED_DOWN', data: 'speed', value: 0 },
+      {
+        text: 'SLEEP_TIMER',
+        type: 'divider',
+        // read while the popover is drawn, so the time left counts down in it
+        get note() {
+          if (sleepTimerSvc.atSurahEnd) return 'END_OF_SURAH';
+          return sleepTimerSvc.remainingMs > 0 ? clockText(sleepTimerSvc.remainingMs) : '';
+        },
+      },
+      { text: sleepTimerSvc.isSet ? 'SLEEP_CANCEL' : 'SLEEP_SET', data: 'sleep' },
+    ];
+  }
+
+  /** What each row of the player block does; a row that asks for a value opens a picker for it. */
+  private readonly playerChoices: Record<string, (row: PopoverItem) => Promise<void> | undefined> = {
+    repeat: (row) => {
+      const rule = this.deps.playerSvc.repeatRule();
+      if (rule.mode === row.value) return this.deps.settingSvc.set({ repeat_mode: 'off' });
+      if (row.value === 'verse') return this.deps.settingSvc.set({ repeat_mode: 'verse' });
+      // the picker opens at the verse the reader is at
+      const at = this.deps.playerSvc.ayah;
+      const start = at ? this.deps.quranSvc.getVerseNo(at) : 0;
+      this.openPicker('REPEAT_FROM', this.verseRows(0, start), (from) =>
+        this.openPicker('REPEAT_TO', this.verseRows(from, rule.to), (to) => {
+          void this.deps.settingSvc.set({ repeat_mode: 'range', repeat_from: from, repeat_to: to });
+        }),
+      );
+      return undefined;
+    },
+    'repeat-times': () => {
+      const current = this.deps.settingSvc.repeat_count;
+      const counts = [...Array.from({ length: REPEAT_COUNT_MAX }, (_, i) => i + 1), ENDLESS];
+      const rows = counts.map((count) => ({
+        text: count === ENDLESS ? '∞' : count,
+        value: count,
+        ...(count === current ? { icon_right: 'checkmark' } : {}),
+      }));
+      this.openPicker(
+        'REPEAT_TIMES',
+        rows,
+        (count) => void this.deps.settingSvc.set({ repeat_count: count }),
+      );
+      return undefined;
+    },
+    speed: (row) => {
+      const { settingSvc, rootCtrl } = this.deps;
+      const next =
+        PLAYBACK_SPEEDS[PLAYBACK_SPEEDS.indexOf(settingSvc.playback_speed) + (row.value === 1 ? 1 : -1)];
+      if (next !== undefined) return settingSvc.set({ playback_speed: next });
+      rootCtrl.toggle(row.value === 1 ? 'Reached Maximal Value' : 'Reached Minimal Value');
+      return undefined;
+    },
+    sleep: () => {
+      const { sleepTimerSvc } = this.deps;
+      if (sleepTimerSvc.isSet) {
+        sleepTimerSvc.cancel();
+        return undefined;
+      }
+      const rows: PopoverItem[] = [
+        ...SLEEP_MINUTES.map((minutes) => ({ text: minutes, value: minutes })),
+        { text: 'END_OF_SURAH', value: ENDLESS },
+      ];
+      this.openPicker('SLEEP_AFTER', rows, (minutes) =>
+        minutes === ENDLESS ? sleepTimerSvc.startAtSurahEnd() : sleepTimerSvc.start(minutes),
+      );
+      return undefined;
+    },
+  };
+
+  /** A popover of numbered choices under a heading, at the reader's reference point. */
+  private openPicker(heading: string, rows: PopoverItem[], choose: (value: number) => void): void {
+    void this.deps.popoverSvc.open((row) => choose(row.value as number), {
+      data: [{ text: heading, type: 'divider' }, ...rows],
+      option: { position: '.pop-reference' },
+    });
+  }
+
+  /** One row per verse of the surah from the global verse number `after` on, by its number in the surah. */
+  private verseRows(after: number, current: number): PopoverItem[] {
+    return Object.keys(this.deps.playerSvc.ayahs)
+      .map(Number)
+      .filter((verseNo) => verseNo >= after)
+      .map((verseNo) => ({
+        text: this.ayahOf(verseNo),
+        value: verseNo,
+        ...(verseNo === current ? { icon_right: 'checkmark' } : {}),
+      }));
+  }
+
+  private ayahOf(verseNo: number): number {
+    return this.deps.playerSvc.ayahs[verseNo]?.ayah ?? 0;
   }
 
   openPopRecitor(event: Event): void {

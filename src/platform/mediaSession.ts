@@ -7,8 +7,17 @@ export interface NowPlaying {
 
 export type MediaAction = 'play' | 'pause' | 'nexttrack' | 'previoustrack';
 
+/** Where the verse sounding stands, in seconds, and how fast it goes. */
+export interface PlayingPosition {
+  duration: number;
+  position: number;
+  playbackRate: number;
+}
+
 export interface MediaSessionControls {
   show(playing: NowPlaying | null, state: 'playing' | 'paused' | 'none'): void;
+  /** null while no length is known */
+  setPosition(position: PlayingPosition | null): void;
   onAction(action: MediaAction, handler: () => void): void;
 }
 
@@ -28,6 +37,13 @@ export function createBrowserMediaSession(host: Navigator = navigator): MediaSes
           })
         : null;
       session.playbackState = state;
+    },
+    setPosition(position) {
+      if (!session?.setPositionState) return;
+      // the session refuses a position past the end or an unknown length
+      if (!position || !(position.duration > 0)) return session.setPositionState();
+      const { duration, playbackRate } = position;
+      session.setPositionState({ duration, playbackRate, position: Math.min(position.position, duration) });
     },
     onAction(action, handler) {
       session?.setActionHandler(action, handler);

@@ -17,6 +17,8 @@ export class AudioSvc {
   seek_onrun = false;
   seek_val = 0;
   status: MediaStatus | '' = '';
+  /** the speed every source plays at, 1 for normal */
+  playbackRate = 1;
 
   private readonly deps: AudioDeps;
 
@@ -40,6 +42,8 @@ export class AudioSvc {
     });
     this.my_media = media;
     this.url = source;
+    // each source is a new player, which starts at normal speed
+    if (this.playbackRate !== 1) media.setRate(this.playbackRate);
   }
 
   playAudio(onPosition: PositionCallback, offsetSeconds?: number): void {
@@ -75,6 +79,13 @@ export class AudioSvc {
       clearInterval(this.mediaTimer);
       this.mediaTimer = null;
     }
+  }
+
+  /** The speed of the loaded source, at once, and of every source loaded after it. */
+  setRate(rate: number): void {
+    if (rate === this.playbackRate) return;
+    this.playbackRate = rate;
+    this.my_media?.setRate(rate);
   }
 
   seekAudio(milliseconds: number): void {

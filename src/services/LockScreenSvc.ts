@@ -11,7 +11,7 @@ const ARTWORK = 'img/icon.png';
 export interface LockScreenDeps {
   playerSvc: Pick<
     PlayerSvc,
-    'ayah' | 'isPlaying' | 'recitor' | 'play' | 'pause' | 'stop' | 'nextAyah' | 'prevAyah'
+    'ayah' | 'isPlaying' | 'recitor' | 'play' | 'pause' | 'stop' | 'stepWithinRun' | 'state' | 'playbackRate'
   >;
   quranSvc: Pick<QuranSvc, 'getSurahName' | 'getRecitor'>;
   settingSvc: Pick<SettingSvc, 'id_recitor'>;
@@ -19,8 +19,9 @@ export interface LockScreenDeps {
 }
 
 /**
- * Mirrors the verse player on the lock screen and a headset: what is recited, and play, pause and one verse
- * on or back, which go through the same player calls as the reader's own controls.
+ * Mirrors the verse player on the lock screen and a headset: what is recited, where in the verse and how
+ * fast, and play, pause and one verse on or back (within a repeated range), which go through the same player
+ * calls as the reader's own controls. A sleep timer's stop is the player's pause, so it shows here as one.
  */
 export class LockScreenSvc {
   private readonly deps: LockScreenDeps;
@@ -30,11 +31,31 @@ export class LockScreenSvc {
     const { playerSvc, controls } = deps;
     controls.onAction('play', () => playFromCurrent(playerSvc, deps.settingSvc.id_recitor));
     controls.onAction('pause', () => playerSvc.pause());
-    controls.onAction('nexttrack', () => this.step((verse) => playerSvc.nextAyah(verse)));
-    controls.onAction('previoustrack', () => this.step((verse) => playerSvc.prevAyah(verse)));
+    controls.onAction('nexttrack', () => this.step((verse) => playerSvc.stepWithinRun(verse, 1)));
+    controls.onAction('previoustrack', () => this.step((verse) => playerSvc.stepWithinRun(verse, -1)));
     watch(
       () => [playerSvc.isPlaying, playerSvc.ayah, playerSvc.recitor] as const,
       () => this.show(),
+    );
+    watch(
+      () =>
+        [
+          playerSvc.isPlaying,
+          playerSvc.state.duration,
+          playerSvc.state.position,
+          playerSvc.playbackRate,
+        ] as const,
+      () => this.showPosition(),
+    );
+  }
+
+  private showPosition(): void {
+    const { playerSvc, controls } = this.deps;
+    const { duration, position } = playerSvc.state;
+    controls.setPosition(
+      playerSvc.isPlaying && duration > 0
+        ? { duration, position, playbackRate: playerSvc.playbackRate }
+        : null,
     );
   }
 

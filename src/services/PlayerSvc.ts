@@ -1,10 +1,21 @@
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import type { Verse, VerseMap } from '../quran/types';
 import type { SettingSvc } from '../shared/SettingSvc';
 import type { AudioSvc } from './AudioSvc';
 import type { DownloadItem, DownloadSvc } from './DownloadSvc';
 import type { QuranSvc } from './QuranSvc';
 import type { RecitationRegisterSvc } from './RecitationRegisterSvc';
+import {
+  aheadOf,
+  following,
+  ruleWithin,
+  startOf,
+  type RepeatRule,
+  type RunPosition,
+  type SurahExtent,
+} from './repeatPlan';
+
+const repeatKind = (rule: RepeatRule) => `${rule.mode} ${rule.from} ${rule.to}`;
 
 const BUFFER_COUNT = 5;
 const BUFFER_BATCH = 3;
@@ -35,8 +46,11 @@ export interface VerseSource {
 export interface PlayerDeps {
   quranSvc: Pick<QuranSvc, 'getVerseNo'>;
   recitationRegisterSvc: Pick<RecitationRegisterSvc, 'pathsOf'>;
-  settingSvc: Pick<SettingSvc, 'autoscroll_murottal'>;
-  audioSvc: Pick<AudioSvc, 'my_media' | 'loadAudio' | 'playAudio' | 'resumeAudio' | 'stopAudio'>;
+  settingSvc: Pick<
+    SettingSvc,
+    'autoscroll_murottal' | 'repeat_mode' | 'repeat_count' | 'repeat_from' | 'repeat_to' | 'playback_speed'
+  >;
+  audioSvc: Pick<AudioSvc, 'my_media' | 'loadAudio' | 'playAudio' | 'resumeAudio' | 'stopAudio' | 'setRate'>;
   downloadSvc: Pick<DownloadSvc, 'getUrl' | 'makeItem' | 'runJob'>;
 }
 
@@ -50,6 +64,11 @@ export class PlayerSvc {
     showLoader: false,
     isPlaylist: false,
     recitor: '',
+    /** the latest position report of the verse sounding, in seconds, for the lock screen */
+    position: 0,
+    duration: 0,
+    /** the run ends with the surah's last verse, or the range's, instead of going round again */
+    stopAtSurahEnd: false,
   });
   /** a verse whose sound has not begun this long after it was handed over ends playback; tests shorten it */
   startLimitMs = START_LIMIT_MS;
@@ -59,9 +78,17 @@ export class PlayerSvc {
   /** a verse whose lookup was still pending at a stop is not played: its play sees the count moved on */
   private stopCount = 0;
   private startTimer: ReturnType<typeof setTimeout> | undefined;
+  /** the repeat that the verse sounding was played under */
+  private runKind = '';
 
   constructor(deps: PlayerDeps) {
     this.deps = deps;
+    // a new speed applies to the verse sounding and to every verse after it
+    watch(
+      () => deps.settingSvc.playback_speed,
+      (speed) => deps.audioSvc.setRate(speed / 100),
+      { immediate: true },
+    );
   }
 
   /** the Arabic verses of the reader's surah, by global verse number: playback never leaves them */
@@ -100,6 +127,36 @@ export class PlayerSvc {
     return this.state.recitor;
   }
 
+  /** the speed the verses play at, 1 for normal */
+  get playbackRate(): number {
+    return this.deps.settingSvc.playback_speed / 100;
+  }
+
+  get stopAtSurahEnd(): boolean {
+    return this.state.stopAtSurahEnd;
+  }
+  set stopAtSurahEnd(on: boolean) {
+    this.state.stopAtSurahEnd = on;
+  }
+
+  /** The repeat of the settings, as it applies to the loaded surah. */
+  repeatRule(): RepeatRule {
+    const { repeat_mode: mode, repeat_count: count, repeat_from: from, repeat_to: to } = this.deps.settingSvc;
+    return ruleWithin({ mode, count, from, to }, this.extent());
+  }
+
+  /**
+   * The verse one step on or back from the verse, within the surah and, while a range repeats, within the
+   * range; null at either end.
+   */
+  stepWithinRun(verse: Verse, step: 1 | -1): Verse | null {
+    const next = step === 1 ? this.nextAyah(verse) : this.prevAyah(verse);
+    const rule = this.repeatRule();
+    if (!next || rule.mode !== 'range') return next;
+    const verseNo = this.deps.quranSvc.getVerseNo(next);
+    return verseNo >= rule.from && verseNo <= rule.to ? next : null;
+  }
+
   /** The reader gives itself while it is built and takes itself back, with null, when it is left. */
   setScroller(scroller: VerseScroller | null): void {
     this.scroller = scroller;
@@ -134,16 +191,17 @@ export class PlayerSvc {
     return this.ayahs[this.deps.quranSvc.getVerseNo(verse) - 1] ?? null;
   }
 
-  /** A fetch-ahead job over the verse and the ones after it in the surah, up to `count` verses. */
-  buffer(verse: Verse, recitor: string, count: number): Promise<true> {
-    const { downloadSvc } = this.deps;
+  /**
+   * A fetch-ahead job over the verse and the ones the run reaches after it, up to `count` verses, each once:
+   * without a repeat, the verse and those after it in the surah.
+   */
+  buffer(verse: Verse, recitor: string, count: number, round = 1): Promise<true> {
+    const { downloadSvc, quranSvc } = this.deps;
     const items: DownloadItem[] = [];
-    for (
-      let next: Verse | null = verse, taken = 0;
-      next && taken < count;
-      next = this.nextAyah(next), taken++
-    ) {
-      const item = downloadSvc.makeItem(next, recitor);
+    const at = { verseNo: quranSvc.getVerseNo(verse), round };
+    for (const verseNo of aheadOf(this.repeatRule(), at, this.extent(), count)) {
+      const next = this.ayahs[verseNo];
+      const item = next && downloadSvc.makeItem(next, recitor);
       if (item) items.push(item);
     }
     // no screen shows these jobs: taken out of the queue when over, they do not pile up
@@ -151,20 +209,31 @@ export class PlayerSvc {
   }
 
   play(verse: Verse | null | undefined, recitor: string, playlist: boolean): void {
+    let current = verse ?? this.getFirstAyah();
+    // a repeated range is played within itself, from its start when Play is outside it
+    if (current && playlist) {
+      const start = startOf(this.repeatRule(), this.deps.quranSvc.getVerseNo(current));
+      current = this.ayahs[start.verseNo] ?? current;
+    }
+    this.playAt(current, 1, recitor, playlist);
+  }
+
+  private playAt(current: Verse | null, round: number, recitor: string, playlist: boolean): void {
     const { state } = this;
     state.isPlaylist = playlist;
     state.recitor = recitor;
-    const current = verse ?? this.getFirstAyah();
     state.ayah = current;
+    this.runKind = repeatKind(this.repeatRule());
     if (!current) return;
-    if (playlist) this.buffer(current, recitor, BUFFER_COUNT).catch(() => {});
+    if (playlist) this.buffer(current, recitor, BUFFER_COUNT, round).catch(() => {});
     const stopCountAtPlay = this.stopCount;
     this.getUrl(current, recitor).then(
       (source) => {
         if (this.stopCount !== stopCountAtPlay) return;
         if (source.url === undefined) return this.endOnError();
         this.playFile(source.url).then(
-          () => this.afterVerse(current, recitor, playlist),
+          () =>
+            this.afterVerse({ verseNo: this.deps.quranSvc.getVerseNo(current), round }, recitor, playlist),
           () => {},
         );
       },
@@ -179,6 +248,8 @@ export class PlayerSvc {
     state.isPlaying = true;
     if (!audioSvc.my_media) {
       state.showLoader = true;
+      state.position = 0;
+      state.duration = 0;
       result = new Promise((succeed, fail) => {
         const failPlayback = (reason: string) => {
           this.endOnError();
@@ -193,7 +264,9 @@ export class PlayerSvc {
           },
           (code) => failPlayback(`Playback failed with code ${code}`),
         );
-        audioSvc.playAudio((position) => {
+        audioSvc.playAudio((position, duration) => {
+          state.position = position;
+          state.duration = duration;
           if (position <= 0) return;
           state.showLoader = false;
           clearTimeout(this.startTimer);
@@ -224,13 +297,39 @@ export class PlayerSvc {
     this.deps.audioSvc.stopAudio();
   }
 
-  private afterVerse(verse: Verse, recitor: string, playlist: boolean): void {
+  private afterVerse(at: RunPosition, recitor: string, playlist: boolean): void {
     if (!this.isPlaylist) return;
-    const next = this.nextAyah(verse);
-    if (!next) return this.stop();
-    if (this.scroller?.isReaderShown() && this.deps.settingSvc.autoscroll_murottal)
+    const extent = this.extent();
+    // the repeat is read anew at each verse, as the automatic scroll is
+    const rule = this.repeatRule();
+    // another kind of repeat, or another range, starts counting anew; a new count goes on from here
+    if (repeatKind(rule) !== this.runKind) at = { ...at, round: 1 };
+    if (
+      this.stopAtSurahEnd &&
+      (at.verseNo >= extent.last || (rule.mode === 'range' && at.verseNo >= rule.to))
+    ) {
+      this.stopAtSurahEnd = false;
+      return this.pause();
+    }
+    const position = following(rule, at, extent);
+    const next = position && this.ayahs[position.verseNo];
+    if (!position || !next) {
+      this.stopAtSurahEnd = false;
+      return this.stop();
+    }
+    if (
+      position.verseNo !== at.verseNo &&
+      this.scroller?.isReaderShown() &&
+      this.deps.settingSvc.autoscroll_murottal
+    )
       this.scroller.slideTo(`ayah${next.ayah}`);
-    this.play(next, recitor, playlist);
+    this.playAt(next, position.round, recitor, playlist);
+  }
+
+  /** the loaded surah's first and last global verse numbers */
+  private extent(): SurahExtent {
+    const keys = Object.keys(this.ayahs);
+    return { first: Number(keys[0] ?? 0), last: Number(keys.at(-1) ?? 0) };
   }
 
   private endOnError(): void {

@@ -83,6 +83,20 @@ const en: TextTable = {
   LOADING: 'Loading',
   PREV_AYAH: 'Previous verse',
   PREV_SURAH: 'Previous surah',
+  REPEAT: 'Repeat',
+  REPEAT_AYAH: 'Repeat Ayah',
+  REPEAT_RANGE: 'Repeat Ayah Range',
+  REPEAT_TIMES: 'Times',
+  REPEAT_FROM: 'From Ayah',
+  REPEAT_TO: 'To Ayah',
+  SPEED: 'Speed',
+  SPEED_UP: 'Faster',
+  SPEED_DOWN: 'Slower',
+  SLEEP_TIMER: 'Sleep Timer',
+  SLEEP_SET: 'Set Sleep Timer',
+  SLEEP_CANCEL: 'Cancel Sleep Timer',
+  SLEEP_AFTER: 'Stop After (Minutes)',
+  END_OF_SURAH: 'End of Surah',
 };
 
 const id: TextTable = {
@@ -165,6 +179,20 @@ const id: TextTable = {
   LOADING: 'Memuat',
   PREV_AYAH: 'Ayat sebelumnya',
   PREV_SURAH: 'Surat sebelumnya',
+  REPEAT: 'Ulangi',
+  REPEAT_AYAH: 'Ulangi Ayat',
+  REPEAT_RANGE: 'Ulangi Rentang Ayat',
+  REPEAT_TIMES: 'Kali',
+  REPEAT_FROM: 'Dari Ayat',
+  REPEAT_TO: 'Sampai Ayat',
+  SPEED: 'Kecepatan',
+  SPEED_UP: 'Lebih Cepat',
+  SPEED_DOWN: 'Lebih Lambat',
+  SLEEP_TIMER: 'Pengatur Waktu Tidur',
+  SLEEP_SET: 'Atur Waktu Tidur',
+  SLEEP_CANCEL: 'Batalkan Waktu Tidur',
+  SLEEP_AFTER: 'Berhenti Setelah (Menit)',
+  END_OF_SURAH: 'Akhir Surat',
 };
 
 export class TranslateSvc {

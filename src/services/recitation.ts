@@ -8,6 +8,7 @@ import { DownloadSvc } from './DownloadSvc';
 import { PlayerSvc } from './PlayerSvc';
 import type { QuranSvc } from './QuranSvc';
 import { RecitationRegisterSvc } from './RecitationRegisterSvc';
+import { SleepTimerSvc } from './SleepTimerSvc';
 import type { StringSvc } from './StringSvc';
 
 export interface RecitationDeps {
@@ -27,6 +28,7 @@ export interface RecitationServices {
   audioSvc: AudioSvc;
   downloadSvc: DownloadSvc;
   playerSvc: PlayerSvc;
+  sleepTimerSvc: SleepTimerSvc;
 }
 
 export function createRecitationServices(deps: RecitationDeps): RecitationServices {
@@ -35,5 +37,6 @@ export function createRecitationServices(deps: RecitationDeps): RecitationServic
   const audioSvc = new AudioSvc({ createMedia });
   const downloadSvc = new DownloadSvc({ appConfig, quranSvc, stringSvc, recitationRegisterSvc, files });
   const playerSvc = new PlayerSvc({ quranSvc, recitationRegisterSvc, settingSvc, audioSvc, downloadSvc });
-  return { recitationRegisterSvc, audioSvc, downloadSvc, playerSvc };
+  const sleepTimerSvc = new SleepTimerSvc({ playerSvc });
+  return { recitationRegisterSvc, audioSvc, downloadSvc, playerSvc, sleepTimerSvc };
 }

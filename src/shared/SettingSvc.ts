@@ -2,7 +2,9 @@ import { reactive } from 'vue';
 import type { FontBounds } from '../config';
 import type { QuranSvc } from '../services/QuranSvc';
 import type { DatabaseSvc, Row } from './DatabaseSvc';
+import { VERSE_COUNT } from '../quran/extent';
 import { SCHEMA } from './schema';
+import { isRepeatCount, isRepeatMode, PLAYBACK_SPEEDS, type RepeatMode } from '../services/repeatPlan';
 
 /** The settings fields in the store's order. */
 export const SETTING_FIELDS = [
@@ -18,6 +20,11 @@ export const SETTING_FIELDS = [
   'db_version',
   'search_ignore_marks',
   'urdu_size',
+  'repeat_mode',
+  'repeat_count',
+  'repeat_from',
+  'repeat_to',
+  'playback_speed',
 ] as const;
 
 export type SettingField = (typeof SETTING_FIELDS)[number];
@@ -35,6 +42,13 @@ export interface Settings {
   db_version: number;
   search_ignore_marks: boolean;
   urdu_size: number;
+  repeat_mode: RepeatMode;
+  /** 0 without end */
+  repeat_count: number;
+  repeat_from: number;
+  repeat_to: number;
+  /** percent */
+  playback_speed: number;
 }
 
 /** The Urdu sizes offered, from smaller to larger; 0 is the size that follows the Arabic one. */
@@ -87,6 +101,11 @@ const START_VALUES: Settings = {
   db_version: 0,
   search_ignore_marks: false,
   urdu_size: 0,
+  repeat_mode: 'off',
+  repeat_count: 3,
+  repeat_from: 0,
+  repeat_to: 0,
+  playback_speed: 100,
 };
 
 /**
@@ -178,5 +197,21 @@ export class SettingSvc extends settingFields() {
     }
     if (!(URDU_SIZES as readonly unknown[]).includes(this.urdu_size))
       this.urdu_size = storedDefault('urdu_size') as number;
+    this.keepPlayerWithinLimits();
+  }
+
+  /** a range whose ends are no verses, or the wrong way round, is dropped with its mode */
+  private keepPlayerWithinLimits(): void {
+    if (!isRepeatMode(this.repeat_mode)) this.repeat_mode = 'off';
+    if (!isRepeatCount(this.repeat_count)) this.repeat_count = storedDefault('repeat_count') as number;
+    const { repeat_from: from, repeat_to: to } = this;
+    const verseNo = (n: number) => Number.isInteger(n) && n >= 1 && n <= VERSE_COUNT;
+    if (!verseNo(from) || !verseNo(to) || from > to) {
+      this.repeat_from = 0;
+      this.repeat_to = 0;
+      if (this.repeat_mode === 'range') this.repeat_mode = 'off';
+    }
+    if (!PLAYBACK_SPEEDS.includes(this.playback_speed))
+      this.playback_speed = storedDefault('playback_speed') as number;
   }
 }

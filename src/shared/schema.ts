@@ -52,6 +52,15 @@ export const SCHEMA = {
     column('search_ignore_marks', 'INTEGER', { default: 0 }),
     /** the Urdu text's size apart from the Arabic's: -1 smaller, 0 as the Arabic size gives it, 1 larger */
     column('urdu_size', 'INTEGER', { default: 0 }),
+    /** "off", "verse" (each verse repeat_count times) or "range" (repeat_from to repeat_to, repeat_count passes) */
+    column('repeat_mode', 'VARCHAR', { length: 10, default: 'off' }),
+    /** 1 to 10; 0 repeats without end */
+    column('repeat_count', 'INTEGER', { default: 3 }),
+    /** global verse numbers of the range; 0 while none was chosen */
+    column('repeat_from', 'INTEGER', { default: 0 }),
+    column('repeat_to', 'INTEGER', { default: 0 }),
+    /** the recitation's speed in percent: 75, 100, 125 or 150 */
+    column('playback_speed', 'INTEGER', { default: 100 }),
   ],
 } satisfies Record<string, ColumnDeclaration[]>;
 

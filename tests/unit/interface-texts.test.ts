@@ -6,9 +6,9 @@ import { configureTexts } from '../../src/startup';
 const translateSvc = new TranslateSvc();
 
 describe('interface texts', () => {
-  it('hold the same 79 keys in English and Indonesian', () => {
+  it('hold the same 93 keys in English and Indonesian', () => {
     const en = Object.keys(translateSvc.getTranslation('en')!);
-    expect(en).toHaveLength(79);
+    expect(en).toHaveLength(93);
     expect(Object.keys(translateSvc.getTranslation('id')!).sort()).toEqual([...en].sort());
   });
 

@@ -20,6 +20,8 @@ export interface MediaPlayer {
   /** ends the source and frees it; the sound ends also without a stop */
   release(): void;
   seekTo(milliseconds: number): void;
+  /** the speed, 1 for normal; kept across the source's loading, and the pitch stays */
+  setRate(rate: number): void;
   /** answers later, in seconds */
   getCurrentPosition(success: (seconds: number) => void, failure: (error: unknown) => void): void;
   /** the length in seconds as far as known now; -1 while unknown */

@@ -73,6 +73,13 @@ class AudioElementPlayer implements MediaPlayer {
     else this.pendingSeek = milliseconds;
   }
 
+  setRate(rate: number): void {
+    if (this.released) return;
+    // loading a source resets the rate to the default one, so both are set
+    this.audio.defaultPlaybackRate = rate;
+    this.audio.playbackRate = rate;
+  }
+
   getCurrentPosition(success: (seconds: number) => void, failure: (error: unknown) => void): void {
     setTimeout(() => {
       if (this.released) failure(new Error('The source was released'));

@@ -1,21 +1,29 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import type { RecitationServer } from '../../../scripts/recitation-server';
-import type { MediaAction, MediaSessionControls, NowPlaying } from '../../../src/platform/mediaSession';
+import type {
+  MediaAction,
+  MediaSessionControls,
+  NowPlaying,
+  PlayingPosition,
+} from '../../../src/platform/mediaSession';
 import type { Verse } from '../../../src/quran/types';
 import { LockScreenSvc } from '../../../src/services/LockScreenSvc';
 import { playingMediaFactory, type PlayingMedia } from './support/playingMedia';
 import { createRecitationWorld, startServer, type RecitationWorld } from './support/recitation';
+import { fakeClock, until as waitUntil } from './support/timing';
 
 /** The lock screen as the browser's Media Session keeps it: the latest metadata and the action handlers. */
 function lockScreen() {
   const handlers = new Map<MediaAction, () => void>();
   const shown: { playing: NowPlaying | null; state: string }[] = [];
+  const positions: (PlayingPosition | null)[] = [];
   const controls: MediaSessionControls = {
     show: (playing, state) => void shown.push({ playing, state }),
     onAction: (action, handler) => void handlers.set(action, handler),
+    setPosition: (position) => void positions.push(position),
   };
-  return { controls, shown, press: (action: MediaAction) => handlers.get(action)!() };
+  return { controls, shown, positions, press: (action: MediaAction) => handlers.get(action)!() };
 }
 
 let server: RecitationServer;
@@ -27,6 +35,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 afterEach(async () => {
+  vi.useRealTimers();
+  world.sleepTimerSvc.cancel();
   world.playerSvc.pause();
   await world.close();
 });
@@ -91,6 +101,49 @@ describe('LockScreenSvc', () => {
     world.playerSvc.play(world.playerSvc.ayah, 'ar.dunmorel', true);
     screen.press('previoustrack');
     expect(world.playerSvc.ayah!.ayah).toBe(1);
+  });
+
+  it('gives the position with the speed, follows a change of speed, and clears it on a stop', async () => {
+    const screen = await readerOn(112, 5_000);
+    await world.settingSvc.set({ playback_speed: 150 });
+    screen.press('play');
+    await until(() => screen.positions.some((position) => position !== null), 'a position');
+    expect(screen.positions.at(-1)).toMatchObject({ duration: 5, playbackRate: 1.5 });
+    await world.settingSvc.set({ playback_speed: 75 });
+    await nextTick();
+    expect(screen.positions.at(-1)).toMatchObject({ duration: 5, playbackRate: 0.75 });
+    screen.press('pause');
+    await nextTick();
+    expect(screen.positions.at(-1)).toBeNull();
+  });
+
+  it('moves on and back within a repeated range, and no further', async () => {
+    const screen = await readerOn(112, 5_000);
+    const verseNo = (ayah: number) => world.quranSvc.getVerseNo({ surah: 112, ayah });
+    await world.settingSvc.set({ repeat_mode: 'range', repeat_from: verseNo(2), repeat_to: verseNo(3) });
+    screen.press('play');
+    expect(world.playerSvc.ayah!.ayah).toBe(2);
+    screen.press('nexttrack');
+    expect(world.playerSvc.ayah!.ayah).toBe(3);
+    screen.press('nexttrack');
+    expect(world.playerSvc.ayah!.ayah).toBe(3);
+    screen.press('previoustrack');
+    screen.press('previoustrack');
+    expect(world.playerSvc.ayah!.ayah).toBe(2);
+    await until(() => world.playerSvc.isPlaying, 'playback');
+  });
+
+  it('shows the stop of a sleep timer as paused', async () => {
+    const screen = await readerOn(112, 20 * 60_000);
+    fakeClock();
+    screen.press('play');
+    await waitUntil(() => media.players[0]?.started === true, 'verse 1');
+    world.sleepTimerSvc.start(5);
+    await nextTick();
+    expect(screen.shown.at(-1)!.state).toBe('playing');
+    vi.advanceTimersByTime(5 * 60_000);
+    await nextTick();
+    expect(screen.shown.at(-1)!.state).toBe('paused');
   });
 
   it('plays as the reader does: a verse still loaded is let go and starts again from its beginning', async () => {

@@ -215,7 +215,8 @@ describe('the display-options popover', () => {
     const tap = new Event('click');
     ctrl.menus.openPopConfig(tap);
     await nextTurn();
-    expect(popoverSvc.pop.data).toEqual([
+    // the player's own rows follow these
+    expect(popoverSvc.pop.data.slice(0, 7)).toEqual([
       { text: 'TRANSLATION', type: 'divider' },
       { text: 'SHOW_TRANSLATION', data: 'translation', value: false, icon_right: 'checkmark' },
       { text: 'MUROTTAL', type: 'divider' },
@@ -223,8 +224,8 @@ describe('the display-options popover', () => {
       { text: 'Font Size', type: 'divider', note: 26 },
       { text: 'FONT++', data: 'font', value: 1 },
       { text: 'FONT--', data: 'font', value: 0 },
-      { text: 'GO_TO_VERSE', data: 'verse' },
     ]);
+    expect(popoverSvc.pop.data.at(-1)).toEqual({ text: 'GO_TO_VERSE', data: 'verse' });
     expect(popoversShown).toEqual([tap]);
   });
 

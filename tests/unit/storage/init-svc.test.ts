@@ -36,6 +36,11 @@ describe('InitSvc', () => {
         db_version: 0,
         search_ignore_marks: 0,
         urdu_size: 0,
+        repeat_mode: 'off',
+        repeat_count: 3,
+        repeat_from: 0,
+        repeat_to: 0,
+        playback_speed: 100,
       },
     ]);
     await expect(databaseSvc.getAllData('quran')).resolves.toEqual([]);
@@ -86,6 +91,11 @@ describe('InitSvc', () => {
         show_translation: 1,
         search_ignore_marks: 0,
         urdu_size: 0,
+        repeat_mode: 'off',
+        repeat_count: 3,
+        repeat_from: 0,
+        repeat_to: 0,
+        playback_speed: 100,
       }),
     ]);
     expect(settingSvc).toMatchObject({ font_size: 28, search_ignore_marks: false, urdu_size: 0 });
@@ -118,6 +128,58 @@ describe('InitSvc', () => {
     // a second start finds the column there and adds nothing
     await restart(databaseSvc);
     await expect(databaseSvc.getAllData('setting')).resolves.toHaveLength(1);
+  });
+
+  it('gives a settings row of the version before the player settings their defaults, keeping what it holds', async () => {
+    const { databaseSvc, initSvc, settingSvc } = await createTestStorage({ init: false });
+    await databaseSvc.executeQuery(
+      `CREATE TABLE setting ("id" INTEGER NOT NULL, "mark_ayah" INTEGER DEFAULT 1, "mark_surah" INTEGER DEFAULT 1,
+        "id_recitor" VARCHAR(50) DEFAULT 'ar.dunmorel', "quran_text" VARCHAR(20) DEFAULT 'quran-uthmani',
+        "show_translation" INTEGER DEFAULT 1, "font_size" INTEGER DEFAULT 24, "autoscroll_murottal" INTEGER DEFAULT 1,
+        "auto_mark" INTEGER DEFAULT 1, "autoclear_download" INTEGER DEFAULT 0, "db_version" INTEGER DEFAULT 0,
+        "search_ignore_marks" INTEGER DEFAULT 0, PRIMARY KEY ("id"))`,
+      [],
+    );
+    const stored = {
+      id: 1,
+      mark_ayah: 255,
+      mark_surah: 2,
+      id_recitor: 'ar.ghamdi',
+      quran_text: 'quran-uthmani',
+      show_translation: 0,
+      font_size: 28,
+      autoscroll_murottal: 0,
+      auto_mark: 1,
+      autoclear_download: 1,
+      db_version: 0,
+      search_ignore_marks: 1,
+    };
+    await databaseSvc.saveData('setting', stored);
+
+    await initSvc.init();
+    await expect(databaseSvc.getAllData('setting')).resolves.toEqual([
+      {
+        ...stored,
+        urdu_size: 0,
+        repeat_mode: 'off',
+        repeat_count: 3,
+        repeat_from: 0,
+        repeat_to: 0,
+        playback_speed: 100,
+      },
+    ]);
+    expect(settingSvc).toMatchObject({
+      font_size: 28,
+      mark_ayah: 255,
+      repeat_mode: 'off',
+      playback_speed: 100,
+    });
+    await settingSvc.set({ playback_speed: 150, repeat_mode: 'verse' });
+    expect((await restart(databaseSvc)).settingSvc).toMatchObject({
+      playback_speed: 150,
+      repeat_mode: 'verse',
+      font_size: 28,
+    });
   });
 
   it('inserts nothing into a settings table that holds rows but no row 1, and is still ready', async () => {

@@ -71,4 +71,37 @@ describe('loaded settings that the app cannot use', () => {
     const other = Object.keys(quranSvc.getRecitorList()).find((id) => id !== 'ar.dunmorel')!;
     expect((await startWith({ id_recitor: other })).settingSvc.id_recitor).toBe(other);
   });
+
+  it.each<[string, Row, Partial<Record<string, unknown>>]>([
+    ['an unknown repeat mode', { repeat_mode: 'loop' }, { repeat_mode: 'off' }],
+    ['a count past 10', { repeat_count: 11 }, { repeat_count: 3 }],
+    ['a negative count', { repeat_count: -1 }, { repeat_count: 3 }],
+    [
+      'a range the wrong way round, dropped with its mode',
+      { repeat_mode: 'range', repeat_from: 9, repeat_to: 3 },
+      { repeat_mode: 'off', repeat_from: 0, repeat_to: 0 },
+    ],
+    [
+      'a range past the last verse',
+      { repeat_mode: 'range', repeat_from: 6230, repeat_to: 6300 },
+      { repeat_mode: 'off', repeat_from: 0, repeat_to: 0 },
+    ],
+    ['a speed that is not offered', { playback_speed: 90 }, { playback_speed: 100 }],
+    ['a speed given as text', { playback_speed: 'fast' }, { playback_speed: 100 }],
+  ])('fall back for %s', async (_, stored, loaded) => {
+    const { settingSvc, row } = await startWith(stored);
+    expect(settingSvc).toMatchObject(loaded);
+    expect(row).toMatchObject(stored);
+  });
+
+  it('keep a range, an endless count and an offered speed', async () => {
+    const stored = {
+      repeat_mode: 'range',
+      repeat_from: 262,
+      repeat_to: 264,
+      repeat_count: 0,
+      playback_speed: 75,
+    };
+    expect((await startWith(stored)).settingSvc).toMatchObject(stored);
+  });
 });

@@ -37,6 +37,9 @@ export class FakeMediaPlayer implements MediaPlayer {
   seekTo(milliseconds: number): void {
     this.record(`seek ${milliseconds}`);
   }
+  setRate(rate: number): void {
+    this.record(`rate ${rate}`);
+  }
   getCurrentPosition(success: (seconds: number) => void, failure: (error: unknown) => void): void {
     this.record('position?');
     // answered on a later turn, and answered even when released in between

@@ -26,6 +26,7 @@ class PlayingPlayer implements MediaPlayer {
   started = false;
   /** set once the sound has played to its end, before the completion is reported */
   ended = false;
+  rate = 1;
   private opened?: Promise<boolean>;
   private startedAt = 0;
   private playedMs = 0;
@@ -72,6 +73,10 @@ class PlayingPlayer implements MediaPlayer {
   }
 
   seekTo(): void {}
+
+  setRate(rate: number): void {
+    this.rate = rate;
+  }
 
   getCurrentPosition(success: (seconds: number) => void): void {
     setTimeout(() => success(this.ending ? (Date.now() - this.startedAt + this.playedMs) / 1000 : 0), 5);
