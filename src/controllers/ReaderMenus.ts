@@ -22,6 +22,7 @@ export interface MenuReader {
   showSurah(surah: number): void;
   clearMark(): void;
   scrollToTop(): void;
+  keepTopVerse(change: Promise<void>): Promise<void>;
 }
 
 export interface ReaderMenusDeps {
@@ -106,7 +107,7 @@ export class ReaderMenus {
     const size = settingSvc.font_size + (row.value === 1 ? fold : -fold);
     if (size > max) rootCtrl.toggle('Reached Maximal Value');
     else if (size < min) rootCtrl.toggle('Reached Minimal Value');
-    else return settingSvc.set({ font_size: size });
+    else return this.reader.keepTopVerse(settingSvc.set({ font_size: size }));
     return undefined;
   }
 

@@ -54,6 +54,7 @@ const en: TextTable = {
   VERSE_FOUND: '1 verse found',
   MARKS_IGNORED_MATCH: '{n} verses match when marks are ignored',
   MARK_IGNORED_MATCH: '1 verse matches when marks are ignored',
+  LAST_READ: 'Last read',
 };
 
 const id: TextTable = {
@@ -107,6 +108,7 @@ const id: TextTable = {
   VERSE_FOUND: '1 ayat ditemukan',
   MARKS_IGNORED_MATCH: '{n} ayat cocok bila harakat diabaikan',
   MARK_IGNORED_MATCH: '1 ayat cocok bila harakat diabaikan',
+  LAST_READ: 'Terakhir dibaca',
 };
 
 export class TranslateSvc {

@@ -17,6 +17,8 @@ export const SETTING_FIELDS = [
   'auto_mark',
   'db_version',
   'search_ignore_marks',
+  'last_read_surah',
+  'last_read_ayah',
 ] as const;
 
 export type SettingField = (typeof SETTING_FIELDS)[number];
@@ -33,6 +35,8 @@ export interface Settings {
   auto_mark: boolean;
   db_version: number;
   search_ignore_marks: boolean;
+  last_read_surah: number;
+  last_read_ayah: number;
 }
 
 const YES_NO_FIELDS: ReadonlySet<string> = new Set([
@@ -81,6 +85,8 @@ const START_VALUES: Settings = {
   auto_mark: true,
   db_version: 0,
   search_ignore_marks: false,
+  last_read_surah: 0,
+  last_read_ayah: 0,
 };
 
 /**
@@ -169,6 +175,11 @@ export class SettingSvc extends settingFields() {
     if (!offered) this.font_size = storedDefault('font_size') as number;
     if (typeof this.id_recitor !== 'string' || !quranSvc.getRecitor(this.id_recitor)) {
       this.id_recitor = storedDefault('id_recitor') as string;
+    }
+    // none kept, as before any reader was left: the side menu offers no place that was never read
+    if (!quranSvc.hasVerse({ surah: this.last_read_surah, ayah: this.last_read_ayah })) {
+      this.last_read_surah = 0;
+      this.last_read_ayah = 0;
     }
   }
 }

@@ -50,6 +50,9 @@ export const SCHEMA = {
     column('db_version', 'INTEGER', { default: 0 }),
     /** yes/no: the search compares letters only */
     column('search_ignore_marks', 'INTEGER', { default: 0 }),
+    /** where a reader was last left, kept apart from the reading mark; 0 until a reader has been left */
+    column('last_read_surah', 'INTEGER', { default: 0 }),
+    column('last_read_ayah', 'INTEGER', { default: 0 }),
   ],
 } satisfies Record<string, ColumnDeclaration[]>;
 

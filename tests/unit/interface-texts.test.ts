@@ -6,9 +6,9 @@ import { configureTexts } from '../../src/startup';
 const translateSvc = new TranslateSvc();
 
 describe('interface texts', () => {
-  it('hold the same 50 keys in English and Indonesian', () => {
+  it('hold the same 51 keys in English and Indonesian', () => {
     const en = Object.keys(translateSvc.getTranslation('en')!);
-    expect(en).toHaveLength(50);
+    expect(en).toHaveLength(51);
     expect(Object.keys(translateSvc.getTranslation('id')!).sort()).toEqual([...en].sort());
   });
 

@@ -35,6 +35,8 @@ describe('InitSvc', () => {
         autoclear_download: 0,
         db_version: 0,
         search_ignore_marks: 0,
+        last_read_surah: 0,
+        last_read_ayah: 0,
       },
     ]);
     await expect(databaseSvc.getAllData('quran')).resolves.toEqual([]);
@@ -84,11 +86,20 @@ describe('InitSvc', () => {
         mark_surah: 18,
         show_translation: 1,
         search_ignore_marks: 0,
+        last_read_surah: 0,
+        last_read_ayah: 0,
       }),
     ]);
     expect(settingSvc).toMatchObject({ font_size: 28, search_ignore_marks: false });
     await settingSvc.set({ search_ignore_marks: true });
     expect((await restart(databaseSvc)).settingSvc.search_ignore_marks).toBe(true);
+    // the last read place, kept apart from the mark, is stored and read back like any setting
+    await settingSvc.set({ last_read_surah: 36, last_read_ayah: 12 });
+    expect((await restart(databaseSvc)).settingSvc).toMatchObject({
+      mark_surah: 18,
+      last_read_surah: 36,
+      last_read_ayah: 12,
+    });
   });
 
   it('inserts nothing into a settings table that holds rows but no row 1, and is still ready', async () => {
