@@ -1,5 +1,7 @@
 import type { AppConfig } from '../config';
 import type { ScreenNavigator } from '../navigation';
+import type { QuranSvc } from '../services/QuranSvc';
+import type { SettingSvc } from '../shared/SettingSvc';
 import type { RootCtrl } from './RootCtrl';
 
 /** A menu entry's screen starts a new history; the options lapse if no screen change follows in this time. */
@@ -9,6 +11,8 @@ export interface MenuDeps {
   appConfig: AppConfig;
   navigator: Pick<ScreenNavigator, 'rootNextChange'>;
   rootCtrl: Pick<RootCtrl, 'goto'>;
+  quranSvc: Pick<QuranSvc, 'getSurahName' | 'hasVerse'>;
+  settingSvc: Pick<SettingSvc, 'mark_surah' | 'mark_ayah' | 'last_read_surah' | 'last_read_ayah'>;
 }
 
 export class MenuCtrl {
@@ -22,5 +26,33 @@ export class MenuCtrl {
   continueReading(): void {
     this.deps.navigator.rootNextChange(NEXT_VIEW_LAPSE_MS);
     this.deps.rootCtrl.goto('eventmenu.surah-detail', { idSurah: 'mark' });
+  }
+
+  /** Where continue-reading goes, as "Al-Baqarah 2:255". */
+  get markPlace(): string {
+    const { mark_surah, mark_ayah } = this.deps.settingSvc;
+    return this.place(mark_surah, mark_ayah);
+  }
+
+  /** Where a reader was last left, when one was and it is not at the mark; otherwise there is no such entry. */
+  get lastReadPlace(): string | null {
+    const { mark_surah, mark_ayah, last_read_surah, last_read_ayah } = this.deps.settingSvc;
+    if (!this.deps.quranSvc.hasVerse({ surah: last_read_surah, ayah: last_read_ayah })) return null;
+    if (last_read_surah === mark_surah && last_read_ayah === mark_ayah) return null;
+    return this.place(last_read_surah, last_read_ayah);
+  }
+
+  /** The reader at the last read place; the mark stays as it is. */
+  continueLastRead(): void {
+    const { last_read_surah, last_read_ayah } = this.deps.settingSvc;
+    this.deps.navigator.rootNextChange(NEXT_VIEW_LAPSE_MS);
+    this.deps.rootCtrl.goto('eventmenu.surah-detail', {
+      idSurah: String(last_read_surah),
+      ayah: String(last_read_ayah),
+    });
+  }
+
+  private place(surah: number, ayah: number): string {
+    return `${this.deps.quranSvc.getSurahName(surah)} ${surah}:${ayah}`;
   }
 }

@@ -34,6 +34,7 @@ export interface MenuReader {
   clearMark(): void;
   scrollToTop(): void;
   pickVerse(): void;
+  keepTopVerse(change: Promise<void>): Promise<void>;
 }
 
 export interface ReaderMenusDeps {
@@ -136,7 +137,7 @@ export class ReaderMenus {
     const size = settingSvc.font_size + (row.value === 1 ? fold : -fold);
     if (size > max) rootCtrl.toggle('Reached Maximal Value');
     else if (size < min) rootCtrl.toggle('Reached Minimal Value');
-    else return settingSvc.set({ font_size: size });
+    else return this.reader.keepTopVerse(settingSvc.set({ font_size: size }));
     return undefined;
   }
 

@@ -1,6 +1,6 @@
 import { reactive, toRaw } from 'vue';
 import { SURAH_COUNT } from '../quran/extent';
-import type { SurahDetail } from '../quran/types';
+import type { SurahDetail, Verse } from '../quran/types';
 import { parseWholeNumber } from '../quran/verseRef';
 import type { BookmarkSvc } from '../services/BookmarkSvc';
 import type { PlayerSvc } from '../services/PlayerSvc';
@@ -13,11 +13,23 @@ import { FIRST_ROWS, VersePages } from './VersePages';
 /** opened at the mark or a given verse, the verses past it that are drawn with it */
 const PAST_MARK = 5;
 
+/** A drawn verse and how far its top stands below the top of the view, in px. */
+export interface TopVerse {
+  ayah: number;
+  offset: number;
+}
+
 /** The reader's scrolling, done by its layout. */
 export interface ReaderView {
   scrollToTop(): void;
-  /** animated; to the top when no drawn verse carries the anchor */
-  scrollToAnchor(anchor: string): void;
+  /** animated; to the top when no drawn verse carries the anchor. What it gives is awaited: the scroll's end */
+  scrollToAnchor(anchor: string): unknown;
+  /** the first drawn verse whose top is in view; one taller than the view, the verse that fills it */
+  topVerse(): TopVerse | undefined;
+  /** at once, once the layout has taken in the latest change */
+  putAtTop(place: TopVerse): Promise<void>;
+  /** a drawn verse none of which is in view; false for one not drawn */
+  isOutOfView(anchor: string): boolean;
   /** opens the verse picker, which hands what is typed to `checkVerseEntry` and `goToVerse` */
   pickVerse?(): void;
 }
@@ -26,13 +38,24 @@ export interface ReaderView {
 export type VerseEntry =
   { ayah: number } | { problem: 'NOT_VERSE_NUMBER' | 'NO_VERSE_IN_SURAH'; values: { v: string; n: number } };
 
+const NO_VIEW: ReaderView = {
+  scrollToTop: () => {},
+  scrollToAnchor: () => {},
+  topVerse: () => undefined,
+  putAtTop: async () => {},
+  isOutOfView: () => false,
+};
+
 export interface ReaderDeps {
   quranSvc: Pick<
     QuranSvc,
     'getSurahDetail' | 'getAyahList' | 'getSurahName' | 'stripFormula' | 'carriesFormula'
   >;
-  settingSvc: Pick<SettingSvc, 'mark_ayah' | 'mark_surah'>;
-  playerSvc: Pick<PlayerSvc, 'ayahs' | 'ayah' | 'getFirstAyah' | 'pause'>;
+  settingSvc: Pick<
+    SettingSvc,
+    'mark_ayah' | 'mark_surah' | 'last_read_surah' | 'last_read_ayah' | 'autoscroll_murottal' | 'set'
+  >;
+  playerSvc: Pick<PlayerSvc, 'ayahs' | 'ayah' | 'isPlaying' | 'getFirstAyah' | 'pause'>;
   bookmarkSvc: Pick<BookmarkSvc, 'list'>;
 }
 
@@ -55,10 +78,12 @@ export class SurahDetailCtrl extends VersePages {
   readonly menus: ReaderMenus;
 
   private readonly deps: ReaderDeps;
-  private view: ReaderView = { scrollToTop: () => {}, scrollToAnchor: () => {} };
+  private view: ReaderView = NO_VIEW;
   /** between a report of this screen being entered and its leave */
   private shown = false;
   private entered = false;
+  /** the anchor of a scroll asked for and not yet over */
+  private sliding: string | undefined;
 
   constructor(deps: SurahDetailDeps) {
     super();
@@ -76,8 +101,9 @@ export class SurahDetailCtrl extends VersePages {
     return this.state.surahDetail;
   }
 
-  attachView(view: ReaderView): void {
-    this.view = view;
+  /** A view that cannot measure its verses keeps no place. */
+  attachView(view: Pick<ReaderView, 'scrollToTop' | 'scrollToAnchor'> & Partial<ReaderView>): void {
+    this.view = { ...NO_VIEW, ...view };
   }
 
   /**
@@ -146,8 +172,54 @@ export class SurahDetailCtrl extends VersePages {
   }
 
   slideTo(anchor: string): void {
+    this.sliding = anchor;
     // on the next turn, once the verse carrying the anchor has been drawn
-    setTimeout(() => this.view.scrollToAnchor(anchor), 0);
+    setTimeout(async () => {
+      await this.view.scrollToAnchor(anchor);
+      if (this.sliding === anchor) this.sliding = undefined;
+    }, 0);
+  }
+
+  /** The verse being recited: the player's current verse while it plays. */
+  get recited(): Verse | null {
+    const { playerSvc } = this.deps;
+    return playerSvc.isPlaying ? playerSvc.ayah : null;
+  }
+
+  /**
+   * With auto-scroll on, brings a verse that has begun to be recited into view when it is out of it (a Play
+   * from verse 1 with the view further down); the player's own scroll to the next verse goes first.
+   */
+  followRecitation(verse: Verse | null): void {
+    if (!verse || !this.shown || !this.deps.settingSvc.autoscroll_murottal) return;
+    const anchor = `ayah${verse.ayah}`;
+    if (this.sliding !== anchor && this.view.isOutOfView(anchor)) this.slideTo(anchor);
+  }
+
+  /** The verse at the top of the view stays there through the change (a new font size). */
+  async keepTopVerse(change: Promise<void>): Promise<void> {
+    const top = this.view.topVerse();
+    await change;
+    if (top) await this.view.putAtTop(top);
+  }
+
+  /**
+   * Keeps the first verse whose top is in view as the last read place, apart from the reading mark. Held in
+   * memory at once and written straight away, since the page may be gone soon after; written without a new
+   * load, which would undo values that another screen holds in memory only.
+   */
+  keepPlace(): Promise<void> | undefined {
+    if (!this.entered || !this.shown) return undefined;
+    const top = this.view.topVerse();
+    if (!top) return undefined;
+    const { settingSvc } = this.deps;
+    const place = { last_read_surah: this.state.idSurah, last_read_ayah: top.ayah };
+    if (settingSvc.last_read_surah === place.last_read_surah && settingSvc.last_read_ayah === top.ayah)
+      return undefined;
+    settingSvc.last_read_surah = place.last_read_surah;
+    settingSvc.last_read_ayah = place.last_read_ayah;
+    // a failed write leaves the place in memory for this session; nothing is shown
+    return settingSvc.set(place, false).catch(() => {});
   }
 
   scrollToTop(): void {
@@ -200,6 +272,7 @@ export class SurahDetailCtrl extends VersePages {
   }
 
   leave(): void {
+    void this.keepPlace();
     this.shown = false;
     this.deps.playerSvc.pause();
   }

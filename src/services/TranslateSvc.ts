@@ -97,6 +97,7 @@ const en: TextTable = {
   SLEEP_CANCEL: 'Cancel Sleep Timer',
   SLEEP_AFTER: 'Stop After (Minutes)',
   END_OF_SURAH: 'End of Surah',
+  LAST_READ: 'Last read',
 };
 
 const id: TextTable = {
@@ -193,6 +194,7 @@ const id: TextTable = {
   SLEEP_CANCEL: 'Batalkan Waktu Tidur',
   SLEEP_AFTER: 'Berhenti Setelah (Menit)',
   END_OF_SURAH: 'Akhir Surat',
+  LAST_READ: 'Terakhir dibaca',
 };
 
 export class TranslateSvc {

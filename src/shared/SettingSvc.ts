@@ -25,6 +25,8 @@ export const SETTING_FIELDS = [
   'repeat_from',
   'repeat_to',
   'playback_speed',
+  'last_read_surah',
+  'last_read_ayah',
 ] as const;
 
 export type SettingField = (typeof SETTING_FIELDS)[number];
@@ -49,6 +51,8 @@ export interface Settings {
   repeat_to: number;
   /** percent */
   playback_speed: number;
+  last_read_surah: number;
+  last_read_ayah: number;
 }
 
 /** The Urdu sizes offered, from smaller to larger; 0 is the size that follows the Arabic one. */
@@ -106,6 +110,8 @@ const START_VALUES: Settings = {
   repeat_from: 0,
   repeat_to: 0,
   playback_speed: 100,
+  last_read_surah: 0,
+  last_read_ayah: 0,
 };
 
 /**
@@ -197,6 +203,11 @@ export class SettingSvc extends settingFields() {
     }
     if (!(URDU_SIZES as readonly unknown[]).includes(this.urdu_size))
       this.urdu_size = storedDefault('urdu_size') as number;
+    // none kept, as before any reader was left: the side menu offers no place that was never read
+    if (!quranSvc.hasVerse({ surah: this.last_read_surah, ayah: this.last_read_ayah })) {
+      this.last_read_surah = 0;
+      this.last_read_ayah = 0;
+    }
     this.keepPlayerWithinLimits();
   }
 

@@ -61,6 +61,9 @@ export const SCHEMA = {
     column('repeat_to', 'INTEGER', { default: 0 }),
     /** the recitation's speed in percent: 75, 100, 125 or 150 */
     column('playback_speed', 'INTEGER', { default: 100 }),
+    /** where a reader was last left, kept apart from the reading mark; 0 until a reader has been left */
+    column('last_read_surah', 'INTEGER', { default: 0 }),
+    column('last_read_ayah', 'INTEGER', { default: 0 }),
   ],
 } satisfies Record<string, ColumnDeclaration[]>;
 

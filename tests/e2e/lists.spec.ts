@@ -436,7 +436,12 @@ test.describe('settings', () => {
     await expect(fontButton(page)).toHaveText('26');
     await fontButton(page).click();
     await choice(page, '28').click();
-    await expect.poll(() => writes(page)).toEqual([{ font_size: 28 }]);
+    // the reader, left, kept its place; what matters here is what the settings screen writes
+    const settingsWrites = async () =>
+      ((await writes(page)) ?? []).filter(
+        (row) => !Object.keys(row as object).some((key) => key.startsWith('last_read')),
+      );
+    await expect.poll(settingsWrites).toEqual([{ font_size: 28 }]);
   });
 
   test('a font size chosen here shows in the reader and on the bookmarks', async () => {

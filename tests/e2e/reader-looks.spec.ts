@@ -289,7 +289,9 @@ for (const font of [20, 24, 30]) {
   });
 }
 
-test('without translation, each verse shows its own text exactly, its number and signs apart', async ({ page }) => {
+test('without translation, each verse shows its own text exactly, its number and signs apart', async ({
+  page,
+}) => {
   await page.goto('./');
   await page.waitForFunction(() => window.nurvela?.initSvc.data.isInited);
   await page.evaluate(() => window.nurvela.settingSvc.set({ show_translation: false }));

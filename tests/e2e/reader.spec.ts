@@ -91,6 +91,32 @@ const scrollTop = (page: Page) =>
     async (content: HTMLIonContentElement) => (await content.getScrollElement()).scrollTop,
   );
 
+/** the first drawn verse whose top is in the reader's view, and how far below the view's top it stands */
+function firstInView(page: Page): Promise<{ ayah: number; offset: number }> {
+  return reader(page).evaluate(async (content: HTMLIonContentElement) => {
+    const view = (await content.getScrollElement()).getBoundingClientRect();
+    const first = [...content.querySelectorAll('[id^="ayah"]')].find(
+      (verse) => verse.getBoundingClientRect().top > view.top - 1,
+    )!;
+    return { ayah: Number(first.id.slice(4)), offset: first.getBoundingClientRect().top - view.top };
+  });
+}
+
+const scrollTo = (page: Page, top: number) =>
+  reader(page).evaluate((content: HTMLIonContentElement, top) => content.scrollToPoint(0, top, 0), top);
+
+/** the settings row as it is stored */
+const storedSettings = (page: Page) =>
+  page.evaluate(() => window.nurvela.databaseSvc.getData('setting', { id: 1 }));
+
+const menuEntry = (page: Page, text: string) =>
+  page.locator('ion-menu .menu-entry').filter({ has: page.locator('ion-label', { hasText: text }) });
+
+async function openMenu(page: Page): Promise<void> {
+  await screen(page).locator('ion-menu-button').click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+}
+
 async function tapOption(page: Page, opener: string, row: string): Promise<void> {
   await screen(page).locator(opener).click();
   await choice(page, row).click();
@@ -229,6 +255,70 @@ test.describe('reading', () => {
   });
 });
 
+test.describe('the last read place', () => {
+  test('scrolling and leaving keeps it apart from the mark; the side menu names both, and "Last read" opens there', async ({
+    page,
+  }) => {
+    await page.goto('./');
+    await page.waitForFunction(() => window.nurvela?.initSvc.data.isInited);
+    await page.evaluate(() => window.nurvela.settingSvc.set({ mark_surah: 2, mark_ayah: 255 }));
+    await openMenu(page);
+    // no reader left yet, no second entry
+    await expect(menuEntry(page, 'Continue Reading')).toContainText('Al-Baqarah 2:255');
+    await expect(menuEntry(page, 'Last read')).toHaveCount(0);
+    await menuEntry(page, "Al-Qur'an").click();
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+
+    await screen(page).locator('.surah-row', { hasText: 'Al-Baqarah' }).click();
+    await expect(verse(page, 1)).toBeAttached();
+    await scrollTo(page, 4000);
+    const { ayah } = await firstInView(page);
+    expect(ayah).toBeGreaterThan(1);
+    await screen(page).locator('ion-back-button').click();
+    await expect(title(page)).toHaveText('Surah List');
+    await expect
+      .poll(() => storedSettings(page))
+      .toMatchObject({ last_read_surah: 2, last_read_ayah: ayah, mark_surah: 2, mark_ayah: 255 });
+
+    await openMenu(page);
+    await expect(menuEntry(page, 'Continue Reading')).toContainText('Al-Baqarah 2:255');
+    await expect(menuEntry(page, 'Last read')).toContainText(`Al-Baqarah 2:${ayah}`);
+    await menuEntry(page, 'Last read').click();
+    await expect(page).toHaveURL(new RegExp(`#/event/surah-detail/2/${ayah}$`));
+    await expect.poll(() => atViewTop(page, ayah)).toBe(true);
+    // a new start of the history, and the mark as it was
+    await expect(screen(page).locator('ion-menu-button')).toBeVisible();
+    await expect(reader(page).locator('.marked')).toHaveCount(0);
+    expect(await storedSettings(page)).toMatchObject({ mark_surah: 2, mark_ayah: 255 });
+  });
+
+  test('kept when the app goes to the background, and when the page goes away', async ({ page }) => {
+    await openReader(page, 3);
+    await scrollTo(page, 3000);
+    const before = (await firstInView(page)).ayah;
+    // this headless browser never hides a page of its own accord: the app is told as a phone tells it
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect
+      .poll(() => storedSettings(page))
+      .toMatchObject({ last_read_surah: 3, last_read_ayah: before, mark_surah: 1, mark_ayah: 1 });
+
+    await page.evaluate(() => delete (document as { visibilityState?: unknown }).visibilityState);
+    await scrollTo(page, 9000);
+    const { ayah } = await firstInView(page);
+    expect(ayah).toBeGreaterThan(before);
+    // the page really goes: pagehide, then visibilitychange to hidden, and nothing after
+    await page.goto('about:blank');
+    await page.goto('./');
+    await page.waitForFunction(() => window.nurvela?.initSvc.data.isInited);
+    expect(await storedSettings(page)).toMatchObject({ last_read_surah: 3, last_read_ayah: ayah });
+    await openMenu(page);
+    await expect(menuEntry(page, 'Last read')).toContainText(`Ali 'Imran 3:${ayah}`);
+  });
+});
+
 test.describe('display options', () => {
   /** the sizes of the row layout at font size f */
   async function expectRowSizes(page: Page, f: number): Promise<void> {
@@ -302,6 +392,28 @@ test.describe('display options', () => {
     await expect(block).toHaveCount(0);
     await screen(page).locator(OPTIONS).click();
     await expect(choice(page, 'Show Translation').locator('ion-icon')).toHaveAttribute('name', 'checkmark');
+  });
+
+  test('a new font size keeps the verse at the top of the view where it was', async ({ page }) => {
+    await openReader(page, '2/120');
+    await expect.poll(() => atViewTop(page, 120)).toBe(true);
+    const atTop = await firstInView(page);
+    await tapOption(page, OPTIONS, 'Font ++');
+    await expect(verse(page, 120).locator('.verse-arabic')).toHaveCSS('font-size', '26px');
+    const grown = await firstInView(page);
+    expect(grown.ayah).toBe(120);
+    // to the pixel that scrolling rounds to
+    expect(Math.abs(grown.offset - atTop.offset)).toBeLessThanOrEqual(1);
+
+    // part of the way into the verse above: the first verse in view stays that far down
+    await scrollTo(page, (await scrollTop(page)) - 40);
+    const before = await firstInView(page);
+    expect(before.ayah).toBe(120);
+    await tapOption(page, OPTIONS, 'Font --');
+    await expect(verse(page, 120).locator('.verse-arabic')).toHaveCSS('font-size', '24px');
+    const after = await firstInView(page);
+    expect(after.ayah).toBe(120);
+    expect(Math.abs(after.offset - before.offset)).toBeLessThanOrEqual(1);
   });
 
   test('the reciter menu ticks the stored reciter and stores the one chosen', async ({ page }) => {
@@ -476,6 +588,66 @@ test.describe('recitation', () => {
     await expect.poll(() => lastSource(page), { timeout: 15_000 }).toMatch(/\/6207\.mp3$/);
     await expect(playCell(page)).toHaveAttribute('aria-label', 'Play', { timeout: 15_000 });
     expect(new Set(audioRequests())).toEqual(new Set(['ar.dunmorel 6207']));
+  });
+
+  test('the verse being recited is highlighted, apart from the mark; the highlight follows it and goes on a stop', async ({
+    page,
+  }) => {
+    await openReader(page, 108, { mark_surah: 108, mark_ayah: 2 });
+    const recited = reader(page).locator('.recited');
+    await expect(recited).toHaveCount(0);
+    await playCell(page).click();
+    await expect.poll(audioRequests).toContain('ar.dunmorel 6205');
+    await expect(recited).toHaveCount(1);
+    await expect(verse(page, 1)).toHaveClass(/recited/);
+    const light = await verse(page, 1).evaluate((row) => getComputedStyle(row).backgroundColor);
+    expect(light).not.toBe(HIGHLIGHT);
+    expect(light).not.toBe('rgba(0, 0, 0, 0)');
+    await expect(numberCell(page, 2)).toHaveCSS('background-color', HIGHLIGHT);
+
+    await expect(currentVerse(page)).toHaveText('٢', { timeout: 15_000 });
+    await expect(verse(page, 2)).toHaveClass(/recited/);
+    await expect(recited).toHaveCount(1);
+    // the marked verse recited: both show, the mark on its number, the recitation on the row
+    await expect(numberCell(page, 2)).toHaveCSS('background-color', HIGHLIGHT);
+    await expect(verse(page, 2)).toHaveCSS('background-color', light);
+
+    // at night a dim shade on the dark page, not a bright strip, with the text still light on it
+    await page.emulateMedia({ colorScheme: 'dark' });
+    const night = await verse(page, 2).evaluate((row) => {
+      const parse = (colour: string) => colour.match(/[\d.]+/g)!.map(Number);
+      const [r, g, b, a = 1] = parse(getComputedStyle(row).backgroundColor);
+      // the page's own colour, resolved as the browser paints it
+      const probe = row.appendChild(document.createElement('span'));
+      probe.style.color = 'var(--ion-background-color, #fff)';
+      const page = parse(getComputedStyle(probe).color);
+      probe.remove();
+      const shown = [r, g, b].map((c, i) => c * a + (page[i] ?? 0) * (1 - a));
+      const luminance = (rgb: number[]) =>
+        rgb
+          .map((c) => c / 255)
+          .map((c) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
+          .reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i], 0);
+      const ink = parse(getComputedStyle(row.querySelector('.verse-arabic')!).color);
+      return { shade: luminance(shown), ink: luminance(ink) };
+    });
+    expect(night.shade).toBeLessThan(0.05);
+    expect((night.ink + 0.05) / (night.shade + 0.05)).toBeGreaterThan(7);
+
+    await playCell(page).click();
+    await expect(playCell(page)).toHaveAttribute('aria-label', 'Play');
+    await expect(recited).toHaveCount(0);
+  });
+
+  test('Play from verse 1 with the view further down brings the verse recited into view', async ({
+    page,
+  }) => {
+    await openReader(page, 26);
+    await scrollTo(page, 3000);
+    await playCell(page).click();
+    await expect.poll(() => atViewTop(page, 1)).toBe(true);
+    await playCell(page).click();
+    await expect(playCell(page)).toHaveAttribute('aria-label', 'Play');
   });
 
   test('leaving the reader ends the recitation', async ({ page }) => {

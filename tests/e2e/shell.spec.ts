@@ -12,7 +12,13 @@ const MENU = [
   { text: "Al-Qur'an", address: '#/event/surah-list', title: 'Surah List' },
   { text: 'Juz Amma', address: '#/event/juzamma-list', title: 'Juz Amma' },
   { text: 'Juz List', address: '#/event/juz-list', title: 'Juz List' },
-  { text: 'Continue Reading', address: '#/event/surah-detail/mark', title: 'Al-Fatihah' },
+  // with the place that it opens, under its text
+  {
+    text: 'Continue Reading',
+    place: 'Al-Fatihah 1:1',
+    address: '#/event/surah-detail/mark',
+    title: 'Al-Fatihah',
+  },
   { text: 'Bookmark', address: '#/event/bookmark', title: 'Bookmark' },
   { text: 'Search Ayah', address: '#/event/search', title: 'Search Ayah' },
   { text: 'Murottal', address: '#/event/murottal', title: 'Murottal List' },
@@ -49,7 +55,9 @@ test.describe('the side menu', () => {
     await page.goto('./');
     await openMenu(page);
     await expect(page.locator('ion-menu ion-title')).toHaveText('Nurvela اردو');
-    await expect(page.locator('ion-menu .menu-entry')).toHaveText(MENU.map((entry) => entry.text));
+    await expect(page.locator('ion-menu .menu-entry')).toHaveText(
+      MENU.map((entry) => (entry.place ? `${entry.text} ${entry.place}` : entry.text)),
+    );
     const quranPicture = page.locator('ion-menu .menu-entry').first().locator('img');
     await expect(quranPicture).toHaveAttribute('src', 'img/quran.png');
     await expect(quranPicture).toHaveJSProperty('width', 32);

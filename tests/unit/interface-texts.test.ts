@@ -6,9 +6,9 @@ import { configureTexts } from '../../src/startup';
 const translateSvc = new TranslateSvc();
 
 describe('interface texts', () => {
-  it('hold the same 93 keys in English and Indonesian', () => {
+  it('hold the same 94 keys in English and Indonesian', () => {
     const en = Object.keys(translateSvc.getTranslation('en')!);
-    expect(en).toHaveLength(93);
+    expect(en).toHaveLength(94);
     expect(Object.keys(translateSvc.getTranslation('id')!).sort()).toEqual([...en].sort());
   });
 

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RecitationServer } from '../../../scripts/recitation-server';
 import { RootCtrl } from '../../../src/controllers/RootCtrl';
-import { SurahDetailCtrl } from '../../../src/controllers/SurahDetailCtrl';
+import { SurahDetailCtrl, type TopVerse } from '../../../src/controllers/SurahDetailCtrl';
 import type { Verse } from '../../../src/quran/types';
 import { BookmarkSvc } from '../../../src/services/BookmarkSvc';
 import { BISMILLAH } from '../../../src/services/QuranSvc';
@@ -563,5 +563,122 @@ describe('the player controls', () => {
     expect(world.playerSvc).toMatchObject({ isPlaying: false, isPlaylist: false });
     await runOut(world.databaseSvc);
     expect(media.sources).toHaveLength(1);
+  });
+});
+
+describe('the last read place', () => {
+  /** a view whose first verse in view is `top`, recording where it was asked to put a verse */
+  function measured(ctrl: SurahDetailCtrl, top: () => TopVerse | undefined) {
+    const putAtTop: { place: TopVerse; fontSize: number }[] = [];
+    ctrl.attachView({
+      scrollToTop: () => scrolls.push('top'),
+      scrollToAnchor: (anchor) => scrolls.push(anchor),
+      topVerse: top,
+      putAtTop: async (place) => void putAtTop.push({ place, fontSize: world.settingSvc.font_size }),
+    });
+    return putAtTop;
+  }
+  const storedRow = () => world.databaseSvc.getData('setting', { id: 1 });
+
+  it('is the verse at the top of the view when the reader is left, in the surah then shown; the mark stays', async () => {
+    const ctrl = await reader();
+    await world.settingSvc.set({ mark_surah: 2, mark_ayah: 255 });
+    measured(ctrl, () => ({ ayah: 7, offset: 12 }));
+    await ctrl.open('2', Promise.resolve());
+    ctrl.menus.nextSurah();
+    ctrl.leave();
+    // held at once, for the side menu that opens next
+    expect(world.settingSvc).toMatchObject({ last_read_surah: 3, last_read_ayah: 7 });
+    await vi.waitFor(async () =>
+      expect(await storedRow()).toMatchObject({
+        last_read_surah: 3,
+        last_read_ayah: 7,
+        mark_surah: 2,
+        mark_ayah: 255,
+      }),
+    );
+    expect(marked(ctrl)).toEqual([]);
+  });
+
+  it('is not kept by a reader left before it was entered, nor by one whose view holds no verse', async () => {
+    const never = await reader();
+    measured(never, () => ({ ayah: 40, offset: 0 }));
+    void never.open('2', new Promise(() => {}));
+    expect(never.keepPlace()).toBeUndefined();
+    never.leave();
+
+    const empty = await reader();
+    measured(empty, () => undefined);
+    await empty.open('5', Promise.resolve());
+    empty.leave();
+    expect(world.settingSvc).toMatchObject({ last_read_surah: 0, last_read_ayah: 0 });
+    expect(await storedRow()).toMatchObject({ last_read_surah: 0, last_read_ayah: 0 });
+  });
+
+  it('keeps the verse at the top through Font ++, put back once the new size is in', async () => {
+    const ctrl = await reader();
+    const putAtTop = measured(ctrl, () => ({ ayah: 120, offset: 3 }));
+    ctrl.enter('2', '120');
+    await ctrl.menus.selectPopConfig({ text: 'FONT++', data: 'font', value: 1 });
+    expect(putAtTop).toEqual([{ place: { ayah: 120, offset: 3 }, fontSize: 26 }]);
+    // the translation switch still goes to the top
+    scrolls.length = 0;
+    await ctrl.menus.selectPopConfig({ text: 'SHOW_TRANSLATION', data: 'translation', value: false });
+    expect(scrolls).toEqual(['top']);
+    expect(putAtTop).toHaveLength(1);
+  });
+});
+
+describe('the recited verse', () => {
+  it('is the current verse while it plays, moves with the recitation and is none once it stops', async () => {
+    const ctrl = await reader(200);
+    ctrl.enter('108');
+    expect(ctrl.recited).toBeNull();
+    fakeClock();
+    ctrl.menus.play();
+    // from the verse's hand-over to the audio, once it has been looked up
+    expect(ctrl.recited).toBeNull();
+    await until(() => world.playerSvc.isPlaying, 'verse 1');
+    expect(ctrl.recited).toBe(verseOf(ctrl, 1));
+    await until(() => media.players[1]?.started, 'verse 2');
+    expect(ctrl.recited).toBe(verseOf(ctrl, 2));
+    ctrl.menus.player.pause();
+    expect(ctrl.recited).toBeNull();
+    // the next verse moves the title bar's number, not the highlight
+    ctrl.menus.nextAyah();
+    expect(ctrl.recited).toBeNull();
+  });
+
+  it.each([
+    { autoscroll: true, outOfView: true, scrolled: ['ayah4'] },
+    { autoscroll: true, outOfView: false, scrolled: [] },
+    { autoscroll: false, outOfView: true, scrolled: [] },
+  ])('is brought into view: auto-scroll $autoscroll, out of view $outOfView', async (c) => {
+    const ctrl = await reader();
+    await world.settingSvc.set({ autoscroll_murottal: c.autoscroll });
+    ctrl.attachView({
+      scrollToTop: () => scrolls.push('top'),
+      scrollToAnchor: (anchor) => scrolls.push(anchor),
+      isOutOfView: () => c.outOfView,
+    });
+    await ctrl.open('2', Promise.resolve());
+    scrolls.length = 0;
+    ctrl.followRecitation(verseOf(ctrl, 4));
+    await nextTurn();
+    expect(scrolls).toEqual(c.scrolled);
+  });
+
+  it("is not scrolled to twice when the player's own scroll to it is under way", async () => {
+    const ctrl = await reader();
+    ctrl.attachView({
+      scrollToTop: () => {},
+      scrollToAnchor: (anchor) => scrolls.push(anchor),
+      isOutOfView: () => true,
+    });
+    await ctrl.open('2', Promise.resolve());
+    ctrl.slideTo('ayah5');
+    ctrl.followRecitation(verseOf(ctrl, 5));
+    await nextTurn();
+    expect(scrolls).toEqual(['ayah5']);
   });
 });

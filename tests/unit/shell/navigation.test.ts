@@ -1,10 +1,13 @@
 import { createMemoryHistory, createRouter } from '@ionic/vue-router';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, inject } from 'vue';
 import type { Router } from 'vue-router';
 import { MenuCtrl } from '../../../src/controllers/MenuCtrl';
 import { createAppConfig } from '../../../src/config';
-import { AppNavigator } from '../../../src/navigation';
+import { AppNavigator, type RouteParams } from '../../../src/navigation';
+import type { QuranSvc } from '../../../src/services/QuranSvc';
+import { createQuranServices } from '../../support/quran';
+import { createTestStorage, type TestStorage } from '../../support/storage';
 
 interface NavManager {
   getCurrentRouteInfo(): { pushedByRoute?: string } | undefined;
@@ -19,7 +22,7 @@ async function frameworkRouter() {
     history: createMemoryHistory(),
     routes: [
       { path: '/event/surah-list', name: 'eventmenu.surah-list', component: screen },
-      { path: '/event/surah-detail/:idSurah', name: 'eventmenu.surah-detail', component: screen },
+      { path: '/event/surah-detail/:idSurah/:ayah?', name: 'eventmenu.surah-detail', component: screen },
     ],
   });
   const app = createApp(screen).use(router);
@@ -43,6 +46,29 @@ function nextScreen(router: Router): Promise<string> {
   });
 }
 
+let quranSvc: QuranSvc;
+let storage: TestStorage;
+beforeAll(async () => {
+  ({ quranSvc } = await createQuranServices());
+});
+beforeEach(async () => {
+  storage = await createTestStorage();
+});
+
+/** The side menu's controller over the real text and settings. */
+function menuCtrl(
+  navigator: Pick<AppNavigator, 'rootNextChange'>,
+  goto: (state: string, params?: RouteParams) => void = () => {},
+): MenuCtrl {
+  return new MenuCtrl({
+    appConfig: createAppConfig(),
+    navigator,
+    rootCtrl: { goto },
+    quranSvc,
+    settingSvc: storage.settingSvc,
+  });
+}
+
 describe('moving between screens', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
@@ -57,15 +83,25 @@ describe('moving between screens', () => {
 
   it('starts a new history with continue reading, at the stored mark', async () => {
     const { router, navigator, canGoBack } = await frameworkRouter();
-    const menu = new MenuCtrl({
-      appConfig: createAppConfig(),
-      navigator,
-      rootCtrl: { goto: (state, params) => navigator.go(state, params) },
-    });
+    const menu = menuCtrl(navigator, (state, params) => navigator.go(state, params));
     const arrived = nextScreen(router);
     menu.continueReading();
     expect(await arrived).toBe('/event/surah-detail/mark');
     expect(canGoBack()).toBe(false);
+  });
+
+  it('starts a new history at the last read place, and leaves the mark as it is', async () => {
+    const { router, navigator, canGoBack } = await frameworkRouter();
+    await storage.settingSvc.set({ mark_surah: 2, mark_ayah: 255, last_read_surah: 18, last_read_ayah: 10 });
+    const menu = menuCtrl(navigator, (state, params) => navigator.go(state, params));
+    const arrived = nextScreen(router);
+    menu.continueLastRead();
+    expect(await arrived).toBe('/event/surah-detail/18/10');
+    expect(canGoBack()).toBe(false);
+    await expect(storage.databaseSvc.getData('setting', { id: 1 })).resolves.toMatchObject({
+      mark_surah: 2,
+      mark_ayah: 255,
+    });
   });
 
   it('stacks again once the new-history option has lapsed unused for 300 ms', async () => {
@@ -93,11 +129,28 @@ describe('moving between screens', () => {
 
 describe('MenuCtrl', () => {
   it("heads the side menu with the app's name", () => {
-    const menu = new MenuCtrl({
-      appConfig: createAppConfig(),
-      navigator: { rootNextChange: () => {} },
-      rootCtrl: { goto: () => {} },
+    expect(menuCtrl({ rootNextChange: () => {} }).appName).toBe('Nurvela اردو');
+  });
+
+  it.each([
+    // mark, last read, what continue-reading names, the last-read entry
+    // no reader left yet
+    { mark: [1, 1], last: [0, 0], markPlace: 'Al-Fatihah 1:1', lastRead: null },
+    { mark: [18, 10], last: [0, 0], markPlace: 'Al-Kahf 18:10', lastRead: null },
+    { mark: [1, 1], last: [1, 1], markPlace: 'Al-Fatihah 1:1', lastRead: null },
+    { mark: [2, 255], last: [2, 255], markPlace: 'Al-Baqarah 2:255', lastRead: null },
+    { mark: [2, 255], last: [2, 256], markPlace: 'Al-Baqarah 2:255', lastRead: 'Al-Baqarah 2:256' },
+    // same verse number in another surah is another place
+    { mark: [2, 7], last: [3, 7], markPlace: 'Al-Baqarah 2:7', lastRead: "Ali 'Imran 3:7" },
+    { mark: [114, 6], last: [1, 1], markPlace: 'An-Nas 114:6', lastRead: 'Al-Fatihah 1:1' },
+  ])('names the mark $mark and the last read place $last', async ({ mark, last, markPlace, lastRead }) => {
+    const menu = menuCtrl({ rootNextChange: () => {} });
+    await storage.settingSvc.set({
+      mark_surah: mark[0],
+      mark_ayah: mark[1],
+      last_read_surah: last[0],
+      last_read_ayah: last[1],
     });
-    expect(menu.appName).toBe('Nurvela اردو');
+    expect({ markPlace: menu.markPlace, lastRead: menu.lastReadPlace }).toEqual({ markPlace, lastRead });
   });
 });

@@ -41,6 +41,8 @@ describe('InitSvc', () => {
         repeat_from: 0,
         repeat_to: 0,
         playback_speed: 100,
+        last_read_surah: 0,
+        last_read_ayah: 0,
       },
     ]);
     await expect(databaseSvc.getAllData('quran')).resolves.toEqual([]);
@@ -96,6 +98,8 @@ describe('InitSvc', () => {
         repeat_from: 0,
         repeat_to: 0,
         playback_speed: 100,
+        last_read_surah: 0,
+        last_read_ayah: 0,
       }),
     ]);
     expect(settingSvc).toMatchObject({ font_size: 28, search_ignore_marks: false, urdu_size: 0 });
@@ -103,6 +107,13 @@ describe('InitSvc', () => {
     expect((await restart(databaseSvc)).settingSvc).toMatchObject({
       search_ignore_marks: true,
       urdu_size: 1,
+    });
+    // the last read place, kept apart from the mark, is stored and read back like any setting
+    await settingSvc.set({ last_read_surah: 36, last_read_ayah: 12 });
+    expect((await restart(databaseSvc)).settingSvc).toMatchObject({
+      mark_surah: 18,
+      last_read_surah: 36,
+      last_read_ayah: 12,
     });
   });
 
@@ -166,6 +177,8 @@ describe('InitSvc', () => {
         repeat_from: 0,
         repeat_to: 0,
         playback_speed: 100,
+        last_read_surah: 0,
+        last_read_ayah: 0,
       },
     ]);
     expect(settingSvc).toMatchObject({

@@ -35,6 +35,16 @@ describe('loaded settings that the app cannot use', () => {
     expect(row).toMatchObject(stored);
   });
 
+  it.each<[string, Row]>([
+    ['a surah past the last', { last_read_surah: 115, last_read_ayah: 1 }],
+    ['a verse past the end of its surah', { last_read_surah: 2, last_read_ayah: 287 }],
+    ['no verse', { last_read_surah: 2, last_read_ayah: null }],
+  ])('keep no last read place for one with %s', async (_, stored) => {
+    const { settingSvc, row } = await startWith({ mark_surah: 2, mark_ayah: 255, ...stored });
+    expect([settingSvc.last_read_surah, settingSvc.last_read_ayah]).toEqual([0, 0]);
+    expect(row).toMatchObject(stored);
+  });
+
   it('keep a mark on the last verse of a surah', async () => {
     const { settingSvc } = await startWith({ mark_surah: 2, mark_ayah: 286 });
     expect([settingSvc.mark_surah, settingSvc.mark_ayah]).toEqual([2, 286]);
