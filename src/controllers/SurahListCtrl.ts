@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { isMeccan } from '../quran/navigation';
 import type { SurahEntry } from '../quran/types';
+import { latinDigits } from '../services/languages';
 import type { QuranSvc } from '../services/QuranSvc';
 import type { StringSvc } from '../services/StringSvc';
 import type { RootCtrl } from './RootCtrl';
@@ -50,7 +51,8 @@ export class SurahListCtrl {
    * those whose name or meaning holds it, with case, spaces, hyphens and apostrophes aside ("al baqara").
    */
   get shown(): readonly SurahEntry[] {
-    const typed = this.state.filter.trim();
+    // a number may be typed in Urdu or Arabic-Indic digits
+    const typed = latinDigits(this.state.filter.trim());
     if (!typed) return this.surahs;
     if (/^\d+$/.test(typed)) return this.surahs.filter((surah) => String(surah.id).startsWith(typed));
     const wanted = folded(typed);

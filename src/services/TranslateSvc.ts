@@ -1,7 +1,7 @@
-export type TextTable = Readonly<Record<string, string>>;
+import { TEXT_PROVIDER_SITE, type TextTable } from './textTable';
+import { ur } from './urduTexts';
 
-/** Provider of the shipped texts, thanked on the about screen. */
-export const TEXT_PROVIDER_SITE = 'QuranEnc.com';
+export { TEXT_PROVIDER_SITE, type TextTable } from './textTable';
 
 const en: TextTable = {
   ABOUT: 'About',
@@ -54,6 +54,7 @@ const en: TextTable = {
   VERSE_FOUND: '1 verse found',
   MARKS_IGNORED_MATCH: '{n} verses match when marks are ignored',
   MARK_IGNORED_MATCH: '1 verse matches when marks are ignored',
+  LANGUAGE: 'Language',
 };
 
 const id: TextTable = {
@@ -107,12 +108,14 @@ const id: TextTable = {
   VERSE_FOUND: '1 ayat ditemukan',
   MARKS_IGNORED_MATCH: '{n} ayat cocok bila harakat diabaikan',
   MARK_IGNORED_MATCH: '1 ayat cocok bila harakat diabaikan',
+  LANGUAGE: 'Bahasa',
 };
 
 export class TranslateSvc {
   getTranslation(language: string): TextTable | undefined {
     if (language === 'en') return en;
     if (language === 'id') return id;
+    if (language === 'ur') return ur;
     return undefined;
   }
 }

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { FontBounds } from '../config';
+import { isInterfaceLanguage } from '../services/languages';
 import type { QuranSvc } from '../services/QuranSvc';
 import type { DatabaseSvc, Row } from './DatabaseSvc';
 import { SCHEMA } from './schema';
@@ -17,6 +18,7 @@ export const SETTING_FIELDS = [
   'auto_mark',
   'db_version',
   'search_ignore_marks',
+  'language',
 ] as const;
 
 export type SettingField = (typeof SETTING_FIELDS)[number];
@@ -33,6 +35,7 @@ export interface Settings {
   auto_mark: boolean;
   db_version: number;
   search_ignore_marks: boolean;
+  language: string;
 }
 
 const YES_NO_FIELDS: ReadonlySet<string> = new Set([
@@ -81,6 +84,7 @@ const START_VALUES: Settings = {
   auto_mark: true,
   db_version: 0,
   search_ignore_marks: false,
+  language: 'en',
 };
 
 /**
@@ -170,5 +174,6 @@ export class SettingSvc extends settingFields() {
     if (typeof this.id_recitor !== 'string' || !quranSvc.getRecitor(this.id_recitor)) {
       this.id_recitor = storedDefault('id_recitor') as string;
     }
+    if (!isInterfaceLanguage(this.language)) this.language = storedDefault('language') as string;
   }
 }

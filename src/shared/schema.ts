@@ -50,6 +50,8 @@ export const SCHEMA = {
     column('db_version', 'INTEGER', { default: 0 }),
     /** yes/no: the search compares letters only */
     column('search_ignore_marks', 'INTEGER', { default: 0 }),
+    /** the interface language's code */
+    column('language', 'VARCHAR', { length: 10, default: 'en' }),
   ],
 } satisfies Record<string, ColumnDeclaration[]>;
 

@@ -35,6 +35,7 @@ describe('InitSvc', () => {
         autoclear_download: 0,
         db_version: 0,
         search_ignore_marks: 0,
+        language: 'en',
       },
     ]);
     await expect(databaseSvc.getAllData('quran')).resolves.toEqual([]);
@@ -84,11 +85,17 @@ describe('InitSvc', () => {
         mark_surah: 18,
         show_translation: 1,
         search_ignore_marks: 0,
+        language: 'en',
       }),
     ]);
-    expect(settingSvc).toMatchObject({ font_size: 28, search_ignore_marks: false });
+    expect(settingSvc).toMatchObject({ font_size: 28, search_ignore_marks: false, language: 'en' });
     await settingSvc.set({ search_ignore_marks: true });
-    expect((await restart(databaseSvc)).settingSvc.search_ignore_marks).toBe(true);
+    await settingSvc.set({ language: 'ur' });
+    expect((await restart(databaseSvc)).settingSvc).toMatchObject({
+      search_ignore_marks: true,
+      language: 'ur',
+      font_size: 28,
+    });
   });
 
   it('inserts nothing into a settings table that holds rows but no row 1, and is still ready', async () => {

@@ -125,8 +125,8 @@ describe('SettingSvc', () => {
     await expect(storage.databaseSvc.getAllData('setting')).resolves.toMatchObject([{ id: 1 }]);
   });
 
-  it('names exactly five yes/no fields among the eleven', () => {
-    expect(SETTING_FIELDS).toHaveLength(11);
+  it('names exactly five yes/no fields among the twelve', () => {
+    expect(SETTING_FIELDS).toHaveLength(12);
     expect(SETTING_FIELDS.filter(isBoolean)).toEqual([
       'show_translation',
       'autoscroll_murottal',
