@@ -4,6 +4,7 @@ import App from './App.vue';
 import { imageFallback } from './directives/imageFallback';
 import { createBrowserDevice } from './platform/device';
 import { createBrowserFileDownloader } from './platform/files/browser';
+import { createBrowserLanguageMemory } from './platform/languageMemory';
 import { createBrowserMediaPlayer } from './platform/media/browser';
 import { createBrowserMediaSession } from './platform/mediaSession';
 import { keepAvailableOffline } from './platform/offline';
@@ -38,6 +39,7 @@ const services = await startServices({
   openDatabase: openWorkerDatabase,
   createMedia: createBrowserMediaPlayer,
   files,
+  languageMemory: createBrowserLanguageMemory(),
 }).catch(showStartFailure);
 
 const app = createApp(App).use(IonicVue, { mode: 'md' }).use(createAppRouter(services));
@@ -53,6 +55,7 @@ app.provide(SERVICES, services);
 app.provide(ROOT, root);
 app.directive('image-fallback', imageFallback);
 app.config.globalProperties.$t = (text: string | number | undefined) => services.translator.translate(text);
+app.config.globalProperties.$n = (value: number | string) => services.translator.number(value);
 app.mount('#app');
 void tellKeptCopy(services.databaseSvc, root.rootCtrl);
 keepAvailableOffline();

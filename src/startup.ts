@@ -1,4 +1,5 @@
 import type { UseIonRouterResult } from '@ionic/vue';
+import { watch } from 'vue';
 import { createAppConfig, type AppConfig } from './config';
 import { RootCtrl } from './controllers/RootCtrl';
 import { AppNavigator } from './navigation';
@@ -7,6 +8,7 @@ import type { ShareSheet } from './platform/share';
 import { LockScreenSvc } from './services/LockScreenSvc';
 import { PopoverSvc, type PopoverFactory } from './services/PopoverSvc';
 import type { Device } from './platform/device';
+import type { LanguageMemory } from './platform/languageMemory';
 import type { SqlOpener } from './platform/sql/SqlDatabase';
 import { QuranLibrary } from './quran/QuranLibrary';
 import type { EditionData } from './quran/types';
@@ -21,6 +23,7 @@ import type { RecitationRegisterSvc } from './services/RecitationRegisterSvc';
 import { createRecitationServices } from './services/recitation';
 import { BookmarkSvc } from './services/BookmarkSvc';
 import { InitSvc } from './services/InitSvc';
+import { isInterfaceLanguage } from './services/languages';
 import { QuranSvc } from './services/QuranSvc';
 import { StringSvc } from './services/StringSvc';
 import { TranslateSvc } from './services/TranslateSvc';
@@ -40,6 +43,8 @@ export interface Platform {
   openDatabase: SqlOpener;
   createMedia: MediaFactory;
   files: FileDownloader;
+  /** the last run's interface language, shown until the settings are loaded */
+  languageMemory?: LanguageMemory;
 }
 
 export interface AppServices {
@@ -79,7 +84,7 @@ export async function loadShippedQuran(readJson: ResourceReader): Promise<{
 
 export function configureTexts(appConfig: AppConfig, translateSvc: TranslateSvc): Translator {
   const translator = new Translator();
-  for (const language of ['en', 'id'])
+  for (const language of ['en', 'id', 'ur'])
     translator.register(language, translateSvc.getTranslation(language) ?? {});
   translator.use(appConfig.app_language);
   return translator;
@@ -124,6 +129,18 @@ export async function startServices(platform: Platform, appConfig = createAppCon
   const settingSvc = new SettingSvc(databaseSvc, { quranSvc, font: appConfig.font });
   const initSvc = new InitSvc(databaseSvc, settingSvc);
   const bookmarkSvc = new BookmarkSvc(databaseSvc, quranSvc);
+  // until the settings are loaded the interface is in the last run's language; then in the stored one,
+  // following every change of it
+  const remembered = platform.languageMemory?.recall();
+  const startLanguage = isInterfaceLanguage(remembered) ? remembered! : appConfig.app_language;
+  watch(
+    [() => settingSvc.data.isInited, () => settingSvc.language],
+    ([loaded, stored]) => {
+      translator.use(loaded ? stored : startLanguage);
+      if (loaded) platform.languageMemory?.remember(stored);
+    },
+    { immediate: true },
+  );
 
   // not awaited: screens use the settings' start values until it is done; a failure is logged inside
   initSvc.init().catch(() => {});

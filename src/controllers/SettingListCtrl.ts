@@ -1,4 +1,5 @@
 import type { AppConfig } from '../config';
+import { INTERFACE_LANGUAGES } from '../services/languages';
 import type { PopoverItem, PopoverSvc } from '../services/PopoverSvc';
 import type { QuranSvc } from '../services/QuranSvc';
 import { SETTING_FIELDS, type SettingSvc, type Settings } from '../shared/SettingSvc';
@@ -13,6 +14,8 @@ export interface SettingListDeps {
 
 export class SettingListCtrl {
   readonly pageTitle = 'SETTING';
+  /** offered as a choice bound to `language`: each is stored like any other change on this screen */
+  readonly languages = INTERFACE_LANGUAGES;
   private copy: Settings;
   /** whether the copy holds loaded settings: a screen shown while another tab has the database holds start values */
   private copyLoaded: boolean;

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { isMeccan, type VerseRef } from '../quran/navigation';
 import { parseVerseRef } from '../quran/verseRef';
 import type { SurahEntry } from '../quran/types';
+import { latinDigits } from '../services/languages';
 import type { QuranSvc } from '../services/QuranSvc';
 import type { StringSvc } from '../services/StringSvc';
 import type { RootCtrl } from './RootCtrl';
@@ -57,7 +58,8 @@ export class SurahListCtrl {
    * those whose name or meaning holds it, with case, spaces, hyphens and apostrophes aside ("al baqara").
    */
   get shown(): readonly SurahEntry[] {
-    const typed = this.state.filter.trim();
+    // a number may be typed in Urdu or Arabic-Indic digits
+    const typed = latinDigits(this.state.filter.trim());
     if (!typed) return this.surahs;
     const verse = this.typedVerse;
     if (verse) return this.surahs.filter((surah) => surah.id === verse.ref.surah);

@@ -1,7 +1,7 @@
-export type TextTable = Readonly<Record<string, string>>;
+import { TEXT_PROVIDER_SITE, type TextTable } from './textTable';
+import { ur } from './urduTexts';
 
-/** Provider of the shipped texts, thanked on the about screen. */
-export const TEXT_PROVIDER_SITE = 'QuranEnc.com';
+export { TEXT_PROVIDER_SITE, type TextTable } from './textTable';
 
 const en: TextTable = {
   ABOUT: 'About',
@@ -98,6 +98,7 @@ const en: TextTable = {
   SLEEP_AFTER: 'Stop After (Minutes)',
   END_OF_SURAH: 'End of Surah',
   LAST_READ: 'Last read',
+  LANGUAGE: 'Language',
 };
 
 const id: TextTable = {
@@ -195,12 +196,14 @@ const id: TextTable = {
   SLEEP_AFTER: 'Berhenti Setelah (Menit)',
   END_OF_SURAH: 'Akhir Surat',
   LAST_READ: 'Terakhir dibaca',
+  LANGUAGE: 'Bahasa',
 };
 
 export class TranslateSvc {
   getTranslation(language: string): TextTable | undefined {
     if (language === 'en') return en;
     if (language === 'id') return id;
+    if (language === 'ur') return ur;
     return undefined;
   }
 }

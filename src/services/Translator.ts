@@ -1,22 +1,46 @@
-import type { TextTable } from './TranslateSvc';
+import { reactive } from 'vue';
+import { interfaceDigits, interfaceDirection, verseDigits, type TextDirection } from './languages';
+import type { TextTable } from './textTable';
 
-/** The text-translation facility: a key gives the text of the language in use, anything else itself. */
+/**
+ * The text-translation facility: a key gives the text of the language in use, anything else itself. The
+ * language is reactive, so every layout that asked for a text follows a change of language at once.
+ */
 export class Translator {
+  readonly state = reactive({ language: '' });
   private readonly tables = new Map<string, TextTable>();
-  private current: TextTable = {};
 
   register(language: string, table: TextTable): void {
     this.tables.set(language, table);
   }
 
   use(language: string): void {
-    this.current = this.tables.get(language) ?? {};
+    this.state.language = language;
+  }
+
+  get language(): string {
+    return this.state.language;
+  }
+
+  get direction(): TextDirection {
+    return interfaceDirection(this.state.language);
   }
 
   translate(text: string | number | undefined | null): string {
     if (text === undefined || text === null) return '';
     const key = String(text);
-    return Object.hasOwn(this.current, key) ? this.current[key] : key;
+    const current = this.tables.get(this.state.language) ?? {};
+    return Object.hasOwn(current, key) ? current[key] : key;
+  }
+
+  /** A number in the interface's own digits. */
+  number(value: number | string): string {
+    return interfaceDigits(value, this.state.language);
+  }
+
+  /** A verse number beside the Arabic text. */
+  verseNumber(value: number | string): string {
+    return verseDigits(value, this.state.language);
   }
 }
 

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { FontBounds } from '../config';
+import { isInterfaceLanguage } from '../services/languages';
 import type { QuranSvc } from '../services/QuranSvc';
 import type { DatabaseSvc, Row } from './DatabaseSvc';
 import { VERSE_COUNT } from '../quran/extent';
@@ -27,6 +28,7 @@ export const SETTING_FIELDS = [
   'playback_speed',
   'last_read_surah',
   'last_read_ayah',
+  'language',
 ] as const;
 
 export type SettingField = (typeof SETTING_FIELDS)[number];
@@ -53,6 +55,7 @@ export interface Settings {
   playback_speed: number;
   last_read_surah: number;
   last_read_ayah: number;
+  language: string;
 }
 
 /** The Urdu sizes offered, from smaller to larger; 0 is the size that follows the Arabic one. */
@@ -112,6 +115,7 @@ const START_VALUES: Settings = {
   playback_speed: 100,
   last_read_surah: 0,
   last_read_ayah: 0,
+  language: 'en',
 };
 
 /**
@@ -208,6 +212,7 @@ export class SettingSvc extends settingFields() {
       this.last_read_surah = 0;
       this.last_read_ayah = 0;
     }
+    if (!isInterfaceLanguage(this.language)) this.language = storedDefault('language') as string;
     this.keepPlayerWithinLimits();
   }
 

@@ -64,6 +64,8 @@ export const SCHEMA = {
     /** where a reader was last left, kept apart from the reading mark; 0 until a reader has been left */
     column('last_read_surah', 'INTEGER', { default: 0 }),
     column('last_read_ayah', 'INTEGER', { default: 0 }),
+    /** the interface language's code */
+    column('language', 'VARCHAR', { length: 10, default: 'en' }),
   ],
 } satisfies Record<string, ColumnDeclaration[]>;
 

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import type { AppServices } from '../../src/startup';
 import { atRest } from './support/at-rest';
 
 const screens = [
@@ -24,24 +25,36 @@ async function seriousViolations(page: Page): Promise<string[]> {
     );
 }
 
-for (const [name, address, ready] of screens) {
-  test(`${name} has no serious or critical accessibility violation`, async ({ page }) => {
-    if (address.endsWith('?plain')) {
-      await page.goto('./');
-      await page.waitForFunction(() => 'nurvela' in window);
-      await page.evaluate(() =>
-        (
-          window as unknown as { nurvela: { settingSvc: { set(d: object): Promise<void> } } }
-        ).nurvela.settingSvc.set({
-          show_translation: false,
-        }),
-      );
-    }
-    await page.goto(address.replace('?plain', ''));
-    await expect(page.locator(ready).first()).toBeVisible();
-    await atRest(page);
-    expect(await seriousViolations(page)).toEqual([]);
-  });
+/** Stores settings the way the app does, before the screen under audit is opened. */
+async function storeSettings(page: Page, settings: object): Promise<void> {
+  await page.goto('./');
+  await page.waitForFunction(() => 'nurvela' in window);
+  await page.evaluate(async (data) => {
+    const { initSvc, settingSvc } = (window as unknown as { nurvela: AppServices }).nurvela;
+    // the row is there to be written once start-up initialisation is done
+    await initSvc.data.ready;
+    await settingSvc.set(data);
+  }, settings);
+}
+
+for (const language of ['en', 'ur']) {
+  for (const [name, address, ready] of screens) {
+    const inLanguage = language === 'en' ? '' : ` in ${language}`;
+    test(`${name}${inLanguage} has no serious or critical accessibility violation`, async ({ page }) => {
+      const settings = {
+        ...(address.endsWith('?plain') ? { show_translation: false } : {}),
+        ...(language === 'en' ? {} : { language }),
+      };
+      if (Object.keys(settings).length > 0) await storeSettings(page, settings);
+      await page.goto(address.replace('?plain', ''));
+      await expect(page.locator('html')).toHaveAttribute('lang', language);
+      // the screen on top: the surah list opened to store the settings stays in the page, hidden
+      const shown = page.locator('.ion-page:not(.ion-page-hidden)').last();
+      await expect(shown.locator(ready).first()).toBeVisible();
+      await atRest(page);
+      expect(await seriousViolations(page)).toEqual([]);
+    });
+  }
 }
 
 test('the Arabic and Urdu paragraphs carry their language and direction', async ({ page }) => {

@@ -368,7 +368,7 @@ test.describe('settings', () => {
     // straight into the screen at the first start: it waits for the stored values
     await page.goto('./#/event/setting-list');
     await expect(screen(page).locator('ion-title')).toHaveText('Settings');
-    await expect(screen(page).locator('ion-item-divider')).toHaveText(["Al-Qur'an", 'Murottal']);
+    await expect(screen(page).locator('ion-item-divider')).toHaveText(["Al-Qur'an", 'Murottal', 'Language']);
     await expectShown(page, {
       translation: true,
       font: '24',

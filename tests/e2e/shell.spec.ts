@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { RootServices } from '../../src/partials/useRoot';
 import type { AppServices } from '../../src/startup';
+import { atRest } from './support/at-rest';
 
 declare global {
   interface Window {
@@ -325,5 +326,112 @@ test.describe('the about screen', () => {
     await expect
       .poll(() => page.evaluate(() => navigator.clipboard.readText()))
       .toBe(`Nurvela اردو\n${storeUrl}`);
+  });
+});
+
+test.describe('the interface language', () => {
+  const LAYOUTS = {
+    ur: {
+      dir: 'rtl',
+      title: 'سورتوں کی فہرست',
+      facts: '۲، ۲۸۶ آیات، مدنی',
+      menu: [
+        'قرآن مجید',
+        'پارہ عم',
+        'پاروں کی فہرست',
+        'پڑھنا جاری رکھیں',
+        'بک مارک',
+        'آیت تلاش کریں',
+        'تلاوت',
+        'ترتیبات',
+        'ایپ کے بارے میں',
+      ],
+      badge: '۱۰',
+      backArrow: /^matrix\(-1, 0, 0, 1,/,
+    },
+    en: {
+      dir: 'ltr',
+      title: 'Surah List',
+      facts: '2 · 286 Ayah · Medinan',
+      menu: MENU.map((entry) => entry.text),
+      badge: '١٠',
+      backArrow: /^(none|matrix\(1, 0, 0, 1,)/,
+    },
+  } as const;
+
+  const storedLanguage = (page: Page) =>
+    page.evaluate(async () => (await window.nurvela.databaseSvc.getData('setting', { id: 1 }))?.language);
+  const choose = (page: Page, name: string) => screen(page).locator('ion-radio', { hasText: name }).click();
+
+  /** The document, the surah list, the side menu and the reader, as they stand in that language. */
+  async function expectLaidOutIn(page: Page, language: keyof typeof LAYOUTS): Promise<void> {
+    const want = LAYOUTS[language];
+    await expect(page.locator('html')).toHaveAttribute('dir', want.dir);
+    await expect(page.locator('html')).toHaveAttribute('lang', language);
+    await page.goto('./#/event/surah-list');
+    await expect(title(page)).toHaveText(want.title);
+    await expect(rows(page).nth(1).locator('.surah-facts')).toHaveText(want.facts);
+    // a tap while the settings screen is still leaving would go nowhere
+    await atRest(page);
+    await rows(page).nth(1).click();
+    await expect(screen(page).locator('#ayah10 .verse-badge')).toHaveText(want.badge);
+    await expect(backButton(page)).toBeVisible();
+    const arrow = await backButton(page)
+      .locator('ion-icon')
+      .evaluate((icon) => getComputedStyle(icon.shadowRoot!.querySelector('.icon-inner')!).transform);
+    expect(arrow).toMatch(want.backArrow);
+    await backButton(page).click();
+
+    await openMenu(page);
+    await expect(page.locator('ion-menu .menu-entry')).toHaveText([...want.menu]);
+    // the menu slides in from the side where the lines begin
+    const width = page.viewportSize()!.width;
+    await expect
+      .poll(async () => {
+        const box = (await page.locator('ion-menu .menu-inner').boundingBox())!;
+        return Math.round(want.dir === 'rtl' ? width - box.x - box.width : box.x);
+      })
+      .toBe(0);
+  }
+
+  test('chosen as Urdu on the settings screen lays the app out right to left at once, and after a reload', async ({
+    page,
+  }) => {
+    await page.goto('./#/event/setting-list');
+    await expect(title(page)).toHaveText('Settings');
+    await choose(page, 'اردو');
+    await expect(title(page)).toHaveText('ترتیبات');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(screen(page).locator('ion-item-divider')).toHaveText(['قرآن مجید', 'تلاوت', 'زبان']);
+    await expect(screen(page).locator('ion-toggle')).toHaveText(['ترجمہ دکھائیں', 'خودکار اسکرول تلاوت']);
+    await expect.poll(() => storedLanguage(page)).toBe('ur');
+
+    // the first text that the next start draws is Urdu already, not English turning into Urdu: on the
+    // surah list, which does not wait for the settings
+    await page.goto('./#/event/surah-list');
+    await page.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        const entry = document.querySelector('ion-menu .menu-entry ion-label');
+        if (!entry?.textContent) return;
+        (window as unknown as { firstEntry: string }).firstEntry = entry.textContent;
+        seen.disconnect();
+      });
+      seen.observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    await page.reload();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { firstEntry?: string }).firstEntry))
+      .toBe('قرآن مجید');
+    await expectLaidOutIn(page, 'ur');
+  });
+
+  test('back in English restores the layout, the texts and the digits', async ({ page }) => {
+    await page.goto('./#/event/setting-list');
+    await choose(page, 'اردو');
+    await expect(title(page)).toHaveText('ترتیبات');
+    await choose(page, 'English');
+    await expect(title(page)).toHaveText('Settings');
+    await expect.poll(() => storedLanguage(page)).toBe('en');
+    await expectLaidOutIn(page, 'en');
   });
 });

@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import * as fontkit from 'fontkit';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { EditionData } from '../../src/quran/types';
+import { TranslateSvc } from '../../src/services/TranslateSvc';
 import { readShippedJson } from '../support/quran';
 
 const require = createRequire(import.meta.url);
@@ -70,5 +71,31 @@ describe('the bundled fonts', () => {
 
   it('draw every code point of the Urdu translation in Noto Nastaliq Urdu', () => {
     expect(missingGlyphs(facesOf('@fontsource/noto-nastaliq-urdu/400.css'), codePointsOf(urdu))).toEqual([]);
+  });
+
+  it("draw every Urdu letter and digit of the interface in the interface's Urdu face", () => {
+    const css = readFileSync(join(__dirname, '../../src/styles/fonts.css'), 'utf8');
+    const block = /font-family: 'Nurvela Urdu Interface';[^}]*/.exec(css)![0];
+    const [, file] = /src: url\('([^']+)'\)/.exec(block)!;
+    const ranges = /unicode-range: ([^;]+);/
+      .exec(block)![1]
+      .split(',')
+      .map((part): [number, number] => {
+        const [from, to] = part.trim().replace('U+', '').split('-');
+        return [parseInt(from, 16), parseInt(to ?? from, 16)];
+      });
+    const font = openSync(require.resolve(file));
+    const face: Face = { file, ranges, hasGlyph: (codePoint) => font.hasGlyphForCodePoint(codePoint) };
+
+    const urduText = Object.values(new TranslateSvc().getTranslation('ur')!).join('') + '۰۱۲۳۴۵۶۷۸۹،';
+    const urduLetters = new Set(
+      [...urduText]
+        .map((char) => char.codePointAt(0)!)
+        .filter((codePoint) => /\p{Script=Arabic}/u.test(String.fromCodePoint(codePoint))),
+    );
+    expect(urduLetters.size).toBeGreaterThan(40);
+    expect(missingGlyphs([face], urduLetters)).toEqual([]);
+    // Latin letters, digits and spaces are left to the interface's own font
+    expect(ranges.some(([from, to]) => from <= 0x41 && to >= 0x20)).toBe(false);
   });
 });

@@ -1,19 +1,42 @@
 import { describe, expect, it } from 'vitest';
 import { createAppConfig } from '../../src/config';
+import type { LanguageMemory } from '../../src/platform/languageMemory';
+import type { SqlDatabase, SqlOpener } from '../../src/platform/sql/SqlDatabase';
+import { openMemoryDatabase } from '../../src/platform/sql/memory';
+import { interfaceDigits, latinDigits, verseDigits } from '../../src/services/languages';
 import { TEXT_PROVIDER_SITE, TranslateSvc } from '../../src/services/TranslateSvc';
-import { configureTexts } from '../../src/startup';
+import { configureTexts, startServices } from '../../src/startup';
+import { noRecitation } from '../support/platform';
+import { readShippedJson } from '../support/quran';
 
 const translateSvc = new TranslateSvc();
+const LANGUAGES = ['en', 'id', 'ur'];
 
 describe('interface texts', () => {
-  it('hold the same 94 keys in English and Indonesian', () => {
+  it('hold the same 95 keys in every language', () => {
     const en = Object.keys(translateSvc.getTranslation('en')!);
-    expect(en).toHaveLength(94);
-    expect(Object.keys(translateSvc.getTranslation('id')!).sort()).toEqual([...en].sort());
+    expect(en).toHaveLength(95);
+    for (const language of LANGUAGES)
+      expect(Object.keys(translateSvc.getTranslation(language)!).sort(), language).toEqual([...en].sort());
+  });
+
+  it('keep the {n} of a count in every language', () => {
+    const en = translateSvc.getTranslation('en')!;
+    for (const language of LANGUAGES)
+      for (const [key, text] of Object.entries(translateSvc.getTranslation(language)!))
+        expect(text.includes('{n}'), `${language} ${key}`).toBe(en[key].includes('{n}'));
+  });
+
+  it('write Urdu in Urdu script: no Latin letters but the site name, Urdu digits only', () => {
+    for (const [key, text] of Object.entries(translateSvc.getTranslation('ur')!)) {
+      const words = text.replace(`<b>${TEXT_PROVIDER_SITE}</b>`, '').replace(/\{\w+\}/g, '');
+      expect(words, key).not.toMatch(/[A-Za-z0-9\u0660-\u0669]/);
+      expect(words, key).toMatch(/[\u0600-\u06ff]/);
+    }
   });
 
   it('give nothing for another language', () => {
-    expect(translateSvc.getTranslation('ur')).toBeUndefined();
+    expect(translateSvc.getTranslation('fr')).toBeUndefined();
   });
 
   it('show English for every key while app_language is "en"', () => {
@@ -24,19 +47,111 @@ describe('interface texts', () => {
   });
 
   it.each(['Font Size', 'Bookmark', 'Mishary Rashid Alafasy', '24', 'Reached Maximal Value', 'constructor'])(
-    'give back %s unchanged in either language',
+    'give back %s unchanged in every language',
     (text) => {
-      for (const app_language of ['en', 'id']) {
+      for (const app_language of LANGUAGES) {
         expect(configureTexts(createAppConfig({ app_language }), translateSvc).translate(text)).toBe(text);
       }
     },
   );
 
   it('thank the text provider in bold, ending in a space before the translation name', () => {
-    for (const language of ['en', 'id']) {
+    for (const language of LANGUAGES) {
       const about = translateSvc.getTranslation(language)!.ABOUT_QURAN;
       expect(about).toContain(`<b>${TEXT_PROVIDER_SITE}</b>`);
       expect(about.endsWith(': ')).toBe(true);
     }
   });
+});
+
+describe('digits by the interface language', () => {
+  it.each([
+    // language, value, beside the Arabic text, in the interface's own texts
+    ['en', 286, '٢٨٦', '286'],
+    ['id', 10, '١٠', '10'],
+    ['ur', 286, '۲۸۶', '۲۸۶'],
+    ['ur', 4567, '۴۵۶۷', '۴۵۶۷'],
+    ['ur', 0, '۰', '۰'],
+  ])('%s writes %i as %s beside the verses and %s elsewhere', (language, value, verse, own) => {
+    expect(verseDigits(value, language)).toBe(verse);
+    expect(interfaceDigits(value, language)).toBe(own);
+  });
+
+  it('reads Urdu and Arabic-Indic digits back as Latin ones, leaving other text', () => {
+    expect(latinDigits('۱۱۴ ١١٤ 114 سورت')).toBe('114 114 114 سورت');
+    for (let d = 0; d <= 9; d++) {
+      expect(latinDigits(verseDigits(d, 'ur'))).toBe(String(d));
+      expect(latinDigits(verseDigits(d, 'en'))).toBe(String(d));
+    }
+  });
+});
+
+describe('the interface language', () => {
+  /** Starts of the app over one database that outlives them, as the app's file does. */
+  function sharedDatabase(): SqlOpener {
+    let db: Promise<SqlDatabase> | undefined;
+    return (request, progress) => (db ??= openMemoryDatabase(request, progress));
+  }
+  const start = (openDatabase: SqlOpener, languageMemory?: LanguageMemory) =>
+    startServices({
+      device: { onReady: () => {}, externalDataFolder: () => undefined },
+      readJson: readShippedJson,
+      openDatabase,
+      ...noRecitation,
+      languageMemory,
+    });
+  /** What the browser's storage does, here in memory. */
+  const memoryHolding = (value: string) => ({
+    value,
+    recall() {
+      return this.value;
+    },
+    remember(language: string) {
+      this.value = language;
+    },
+  });
+
+  it('is English on a first start, follows the stored setting at once and is where the next start begins', async () => {
+    const openDatabase = sharedDatabase();
+    const first = await start(openDatabase);
+    await first.initSvc.data.ready;
+    expect(first.settingSvc.language).toBe('en');
+    expect(first.translator.translate('SETTING')).toBe('Settings');
+
+    first.settingSvc.language = 'ur';
+    await first.settingSvc.set({ language: 'ur' }, false);
+    expect(first.translator.translate('SETTING')).toBe('ترتیبات');
+    expect(first.translator.direction).toBe('rtl');
+    expect(first.translator.number(12)).toBe('۱۲');
+
+    const next = await start(openDatabase);
+    expect(next.translator.language).toBe('en');
+    await next.initSvc.data.ready;
+    await Promise.resolve();
+    expect(next.translator.translate('SURAH_LIST')).toBe('سورتوں کی فہرست');
+
+    next.settingSvc.language = 'en';
+    await Promise.resolve();
+    expect(next.translator).toMatchObject({ language: 'en', direction: 'ltr' });
+    expect(next.translator.translate('SURAH_LIST')).toBe('Surah List');
+  });
+
+  it.each([
+    ['ur', 'ur'],
+    ['xx', 'en'],
+  ])(
+    "shows the last run's %s as %s until the settings are loaded, then the stored one, remembered",
+    async (last, shown) => {
+      const memory = memoryHolding(last);
+      const services = await start(sharedDatabase(), memory);
+      expect(services.translator.language).toBe(shown);
+      await services.initSvc.data.ready;
+      await Promise.resolve();
+      expect(services.translator.language).toBe('en');
+      expect(memory.value).toBe('en');
+      services.settingSvc.language = 'ur';
+      await Promise.resolve();
+      expect(memory.value).toBe('ur');
+    },
+  );
 });

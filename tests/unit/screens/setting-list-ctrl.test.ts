@@ -82,4 +82,18 @@ describe('SettingListCtrl', () => {
     ctrl.openPopRecitor(new Event('click'));
     expect(s.popoverSvc.pop.data.filter((row) => row.icon_right)).toEqual([]);
   });
+
+  it('offers English, Urdu and Indonesian, each named in itself, and writes only language when one is chosen', async () => {
+    const ctrl = new SettingListCtrl(s);
+    expect(ctrl.languages.map(({ code, name }) => [code, name])).toEqual([
+      ['en', 'English'],
+      ['ur', 'اردو'],
+      ['id', 'Bahasa Indonesia'],
+    ]);
+    use(ctrl, () => (s.settingSvc.language = 'ur'));
+    use(ctrl, () => (s.settingSvc.language = 'ur'));
+    await storedRow();
+    expect(writes).toEqual([{ language: 'ur' }]);
+    expect((await storedRow())!.language).toBe('ur');
+  });
 });

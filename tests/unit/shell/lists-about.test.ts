@@ -52,6 +52,8 @@ describe('the surah list filter and second line', () => {
     { typed: '2', ids: [2, 20, 21, 22, 23, 24, 25, 26, 27, 28, 29] },
     { typed: '114', ids: [114] },
     { typed: ' 9 ', ids: [9, 90, 91, 92, 93, 94, 95, 96, 97, 98, 99] },
+    { typed: '۱۱۴', ids: [114] },
+    { typed: '١١٤', ids: [114] },
     { typed: 'al baqara', ids: [2] },
     { typed: 'ALIIMRAN', ids: [3] },
     { typed: 'the cow', ids: [2] },

@@ -43,6 +43,7 @@ describe('InitSvc', () => {
         playback_speed: 100,
         last_read_surah: 0,
         last_read_ayah: 0,
+        language: 'en',
       },
     ]);
     await expect(databaseSvc.getAllData('quran')).resolves.toEqual([]);
@@ -100,6 +101,7 @@ describe('InitSvc', () => {
         playback_speed: 100,
         last_read_surah: 0,
         last_read_ayah: 0,
+        language: 'en',
       }),
     ]);
     expect(settingSvc).toMatchObject({ font_size: 28, search_ignore_marks: false, urdu_size: 0 });
@@ -108,6 +110,8 @@ describe('InitSvc', () => {
       search_ignore_marks: true,
       urdu_size: 1,
     });
+    await settingSvc.set({ language: 'ur' });
+    expect((await restart(databaseSvc)).settingSvc.language).toBe('ur');
     // the last read place, kept apart from the mark, is stored and read back like any setting
     await settingSvc.set({ last_read_surah: 36, last_read_ayah: 12 });
     expect((await restart(databaseSvc)).settingSvc).toMatchObject({
@@ -179,6 +183,7 @@ describe('InitSvc', () => {
         playback_speed: 100,
         last_read_surah: 0,
         last_read_ayah: 0,
+        language: 'en',
       },
     ]);
     expect(settingSvc).toMatchObject({

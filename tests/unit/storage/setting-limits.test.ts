@@ -77,6 +77,19 @@ describe('loaded settings that the app cannot use', () => {
     expect((await startWith({ urdu_size: size })).settingSvc.urdu_size).toBe(size);
   });
 
+  it.each(['fr', 'UR', '', null])(
+    'fall back to English for an interface language of %j',
+    async (language) => {
+      const { settingSvc, row } = await startWith({ language });
+      expect(settingSvc.language).toBe('en');
+      expect(row?.language).toBe(language);
+    },
+  );
+
+  it.each(['ur', 'id'])('keep the interface language %s', async (language) => {
+    expect((await startWith({ language })).settingSvc.language).toBe(language);
+  });
+
   it('keep another reciter of the catalog', async () => {
     const other = Object.keys(quranSvc.getRecitorList()).find((id) => id !== 'ar.dunmorel')!;
     expect((await startWith({ id_recitor: other })).settingSvc.id_recitor).toBe(other);

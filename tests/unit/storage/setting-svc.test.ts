@@ -125,8 +125,8 @@ describe('SettingSvc', () => {
     await expect(storage.databaseSvc.getAllData('setting')).resolves.toMatchObject([{ id: 1 }]);
   });
 
-  it('names exactly five yes/no fields among the nineteen', () => {
-    expect(SETTING_FIELDS).toHaveLength(19);
+  it('names exactly five yes/no fields among the twenty', () => {
+    expect(SETTING_FIELDS).toHaveLength(20);
     expect(SETTING_FIELDS.filter(isBoolean)).toEqual([
       'show_translation',
       'autoscroll_murottal',

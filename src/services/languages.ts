@@ -1,0 +1,54 @@
+/** The languages that the interface can be shown in, each named in itself. */
+export const INTERFACE_LANGUAGES = [
+  { code: 'en', name: 'English', dir: 'ltr' },
+  { code: 'ur', name: 'اردو', dir: 'rtl' },
+  { code: 'id', name: 'Bahasa Indonesia', dir: 'ltr' },
+] as const;
+
+export type TextDirection = 'ltr' | 'rtl';
+
+export function isInterfaceLanguage(code: unknown): boolean {
+  return INTERFACE_LANGUAGES.some((language) => language.code === code);
+}
+
+/** Writing direction of the interface in that language; an unknown one is laid out left to right. */
+export function interfaceDirection(code: string): TextDirection {
+  return INTERFACE_LANGUAGES.find((language) => language.code === code)?.dir ?? 'ltr';
+}
+
+const ARABIC_INDIC_ZERO = 0x0660;
+const URDU_ZERO = 0x06f0;
+
+function withDigits(value: number | string, zero: number | undefined): string {
+  const text = String(value);
+  return zero === undefined
+    ? text
+    : text.replace(/[0-9]/g, (digit) => String.fromCodePoint(zero + Number(digit)));
+}
+
+/**
+ * The digits each place shows, by the interface language. Beside the Arabic text verse numbers are in
+ * Arabic-Indic digits (٠١٢); the interface's own numbers (lists, counts) are in its language's digits. An
+ * Urdu reader sees Urdu digits (۰۱۲, whose 4, 6 and 7 differ) in both.
+ */
+const DIGITS = {
+  verse: (language: string) => (language === 'ur' ? URDU_ZERO : ARABIC_INDIC_ZERO),
+  interface: (language: string) => (language === 'ur' ? URDU_ZERO : undefined),
+} as const;
+
+/** A verse number as drawn beside the Arabic text. */
+export function verseDigits(value: number | string, language: string): string {
+  return withDigits(value, DIGITS.verse(language));
+}
+
+/** A number in the interface's own texts. */
+export function interfaceDigits(value: number | string, language: string): string {
+  return withDigits(value, DIGITS.interface(language));
+}
+
+/** Urdu and Arabic-Indic digits as the Latin ones: what a reader types may be either. */
+export function latinDigits(text: string): string {
+  return text.replace(/[\u0660-\u0669\u06f0-\u06f9]/g, (digit) =>
+    String((digit.codePointAt(0)! - ARABIC_INDIC_ZERO) % 0x90),
+  );
+}
