@@ -46,9 +46,5 @@ export function interfaceDigits(value: number | string, language: string): strin
   return withDigits(value, DIGITS.interface(language));
 }
 
-/** Urdu and Arabic-Indic digits as the Latin ones: what a reader types may be either. */
-export function latinDigits(text: string): string {
-  return text.replace(/[\u0660-\u0669\u06f0-\u06f9]/g, (digit) =>
-    String((digit.codePointAt(0)! - ARABIC_INDIC_ZERO) % 0x90),
-  );
-}
+// what a reader types may be in any of the three digit sets
+export { latinDigits } from '../quran/verseRef';

@@ -20,9 +20,10 @@ export function verseSigns(
   markers: VerseMarkers | undefined,
   bookmarked: boolean,
   translate: Translate,
+  digits: (n: number) => string = String,
 ): VerseSign[] {
   const signs: VerseSign[] = [];
-  const text = (key: string, n: number) => fillIn(translate(key), { n });
+  const text = (key: string, n: number) => fillIn(translate(key), { n: digits(n) });
   if (markers?.juz) {
     const juz = text('JUZ_N', markers.juz);
     signs.push({ kind: 'juz', shown: juz, spoken: juz });
