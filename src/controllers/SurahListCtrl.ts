@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import pictureWidths from '../quran/generated/surah-picture-widths.json';
 import { isMeccan } from '../quran/navigation';
 import type { SurahEntry } from '../quran/types';
 import type { QuranSvc } from '../services/QuranSvc';
@@ -10,6 +11,9 @@ export interface SurahListDeps {
   stringSvc: Pick<StringSvc, 'lPad'>;
   rootCtrl: Pick<RootCtrl, 'goto'>;
 }
+
+/** every title picture is drawn this many pixels high, three times the height that the rows show */
+export const SURAH_PICTURE_HEIGHT = 90;
 
 export type SurahListController = new (deps: SurahListDeps) => SurahListCtrl;
 
@@ -70,6 +74,11 @@ export class SurahListCtrl {
 
   picture(surah: number): string {
     return `img/surah/${this.deps.stringSvc.lPad(surah, 3)}.png`;
+  }
+
+  /** The title picture's size in pixels, known before it arrives. */
+  pictureSize(surah: number): { width: number; height: number } {
+    return { width: pictureWidths[surah - 1], height: SURAH_PICTURE_HEIGHT };
   }
 
   /** The reader is stacked on the list, so that its back button returns here. */
