@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, sep } from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -21,17 +24,62 @@ function recitationAddressCheck(): Plugin {
   };
 }
 
+/**
+ * The first screen draws none of the bundled fonts: a font inlined into the style sheet, a subset beyond
+ * Arabic and Latin or an older format than woff2 would only make every first visit heavier.
+ */
+function fontCheck(): Plugin {
+  return {
+    name: 'font-check',
+    apply: 'build',
+    generateBundle(_, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'asset') continue;
+        if (
+          file.fileName.endsWith('.css') &&
+          /url\(\s*['"]?data:(font|application\/font)/.test(String(file.source))
+        )
+          this.error(`${file.fileName} carries a font inlined`);
+        if (
+          /\.(woff2?|ttf|otf)$/.test(file.fileName) &&
+          !/-(arabic|latin)-\d+-normal-[\w-]+\.woff2$/.test(file.fileName)
+        )
+          this.error(`${file.fileName}: only the Arabic and Latin subsets are shipped, as woff2`);
+      }
+    },
+  };
+}
+
+/** The shipped files whose names carry no hash of their content: the data and the pictures. */
+const UNHASHED = /^(data\/.*\.json|img\/.*\.png)$/;
+/** what the service worker may copy from the browser's cache: files named by content, and those above */
+const REUSED = /^(assets\/|data\/.*\.json$|img\/.*\.png$)/;
+
+/** A hash of the content of every such file in the public folder, as they are when the build starts. */
+function unhashedContent(): string {
+  const hash = createHash('sha256');
+  const folder = join(import.meta.dirname, 'public');
+  const files = readdirSync(folder, { recursive: true, encoding: 'utf8' })
+    .map((file) => file.split(sep).join('/'))
+    .filter((file) => UNHASHED.test(file))
+    .sort();
+  for (const file of files) hash.update(file).update(readFileSync(join(folder, file)));
+  return hash.digest('hex').slice(0, 12);
+}
+
 export default defineConfig({
   base: './',
   plugins: [
     vue(),
     recitationAddressCheck(),
+    fontCheck(),
     VitePWA({
       // a new version installs in the background and takes over when the app is next started, so a reader is
       // never left on a mix of two versions' files
       registerType: 'prompt',
       injectRegister: false,
-      includeAssets: ['img/**/*.png', 'data/*.json'],
+      // the pictures are all in the precache already, under the same names
+      includeManifestIcons: false,
       manifest: {
         name: 'Nurvela اردو',
         short_name: 'Nurvela',
@@ -51,6 +99,13 @@ export default defineConfig({
         ],
       },
       workbox: {
+        // The service worker fills its cache once the page has loaded, when the files that the page fetched
+        // are in the browser's cache. An entry with a revision is always fetched anew, so those files would
+        // arrive twice; one without is fetched like any request, and a file the page has just fetched comes
+        // back as "not modified". The data and the pictures carry no content hash in their names: the cache
+        // is named after their content instead, so that a changed one gives a new cache.
+        dontCacheBustURLsMatching: REUSED,
+        cacheId: `nurvela-${unhashedContent()}`,
         // the app shell, the shipped text, pictures and fonts; recitations are the reader's own downloads
         globPatterns: ['**/*.{html,js,css,wasm,woff2,png,json}'],
         globIgnores: ['**/*.mp3', '**/*.ogg'],
@@ -68,6 +123,8 @@ export default defineConfig({
   preview: { host: '127.0.0.1' },
   build: {
     target: 'es2022',
+    // a font inlined into the style sheet would hold up the first screen, which draws none of them
+    assetsInlineLimit: (file: string) => (/\.woff2?$/.test(file) ? false : undefined),
     rolldownOptions: {
       // Ionic's component modules are free of side effects until their define function is called, but do not
       // say so; without this every component would ship, used or not

@@ -52,7 +52,13 @@ const outputs = {
   librarySettings: join(dataDir, 'library-settings.json'),
   surahs: join(generatedDir, 'surahs.json'),
   navigation: join(generatedDir, 'navigation.json'),
+  pictureWidths: join(generatedDir, 'surah-picture-widths.json'),
 };
+
+const surahPictureDir = join(root, 'public', 'img', 'surah');
+const surahPictures = Array.from({ length: 114 }, (_, index) =>
+  join(surahPictureDir, `${String(index + 1).padStart(3, '0')}.png`),
+);
 
 function inputsHash(): string {
   const hash = createHash('sha256');
@@ -60,6 +66,7 @@ function inputsHash(): string {
   hash.update(readFileSync(join(root, 'scripts', 'data', 'catalog.ts')));
   hash.update(readFileSync(require.resolve('quran-json/package.json')));
   hash.update(readFileSync(require.resolve('quran-meta/package.json')));
+  for (const picture of surahPictures) hash.update(readFileSync(picture));
   return hash.digest('hex');
 }
 
@@ -162,6 +169,13 @@ function build(): void {
     })),
   );
   writeJson(outputs.navigation, navigation());
+  // the list gives each title picture its size before it arrives, so that the rows do not move
+  writeJson(outputs.pictureWidths, surahPictures.map(pngWidth));
+}
+
+/** The width in the header of a PNG file (its first chunk, IHDR, starts with it). */
+function pngWidth(file: string): number {
+  return readFileSync(file).readUInt32BE(16);
 }
 
 const hash = inputsHash();

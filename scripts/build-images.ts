@@ -20,11 +20,12 @@ const require = createRequire(import.meta.url);
 
 // Pixel sizes: three or more times the size the layouts show them at, for sharp pictures on phone screens.
 const TITLE_HEIGHT = 90; // shown 30 px high
-const FORMULA_HEIGHT = 150; // shown F + 15 px high, F up to 30
+const FORMULA_HEIGHT = 135; // shown F + 15 px high, F up to 30
 const CORNER_SIZE = 90; // shown 30 px high
 const MEDALLION_SIZE = 120; // stretched to F + 5 px, F up to 30
 const MUSHAF_SIZE = 96; // shown 32 px square
-const ICON_SIZES = { 'icon.png': 512, 'icon-192.png': 192 };
+// the page's own icon is shown at 16 to 48 px; the large ones are for the home screen
+const ICON_SIZES = { 'icon.png': 512, 'icon-192.png': 192, 'favicon.png': 48 };
 
 const CORNERS: Corner[] = ['top-left', 'top-right', 'bottom-left', 'bottom-right'];
 

@@ -19,6 +19,7 @@ import { createAppRouter } from './router';
 import { tellKeptCopy } from './services/storageNotice';
 import { showStartFailure } from './startFailure';
 import { startServices, startWindowServices } from './startup';
+import { afterNextPaint, loaded } from './platform/paint';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -32,15 +33,20 @@ import './styles/verses.css';
 // bookmarks and downloaded verses must not go when the browser clears storage for space
 void askPersistentStorage();
 
+// what the first screen does not need comes after it is drawn: the verse text, the database engine
+let firstDrawn!: () => void;
+const firstScreenDrawn = new Promise<void>((resolve) => (firstDrawn = resolve));
 const files = createBrowserFileDownloader();
 const services = await startServices({
   device: createBrowserDevice(),
   readJson: readShippedJson,
-  openDatabase: openWorkerDatabase,
+  openDatabase: (request, progress) => firstScreenDrawn.then(() => openWorkerDatabase(request, progress)),
   createMedia: createBrowserMediaPlayer,
   files,
   languageMemory: createBrowserLanguageMemory(),
+  firstScreenDrawn,
 }).catch(showStartFailure);
+services.arabicRead.catch(showStartFailure);
 
 const app = createApp(App).use(IonicVue, { mode: 'md' }).use(createAppRouter(services));
 const root = startWindowServices(services, {
@@ -57,5 +63,8 @@ app.directive('image-fallback', imageFallback);
 app.config.globalProperties.$t = (text: string | number | undefined) => services.translator.translate(text);
 app.config.globalProperties.$n = (value: number | string) => services.translator.number(value);
 app.mount('#app');
+// not after the router is ready: the settings route waits for the database before it is entered
+afterNextPaint(firstDrawn);
 void tellKeptCopy(services.databaseSvc, root.rootCtrl);
-keepAvailableOffline();
+// the service worker's copies come from the browser's cache when the page has fetched the files first
+void Promise.all([loaded(), services.quranSvc.ready]).then(keepAvailableOffline);

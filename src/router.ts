@@ -1,10 +1,11 @@
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import type { Router, RouteRecordRaw } from 'vue-router';
 import { JuzammaListCtrl, SurahListCtrl } from './controllers/SurahListCtrl';
+import eventMenu from './partials/event-menu.vue';
+import surahList from './partials/surah-list.vue';
 import type { InitSvc } from './services/InitSvc';
 
-const eventMenu = () => import('./partials/event-menu.vue');
-const surahList = () => import('./partials/surah-list.vue');
+// the side menu and the surah list are the first screen: in the first script, not a request later
 const juzList = () => import('./partials/juz-list.vue');
 const surahDetail = () => import('./partials/surah-detail.vue');
 const ayahList = () => import('./partials/ayah-list.vue');

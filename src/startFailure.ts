@@ -5,6 +5,8 @@
 export function showStartFailure(error: unknown): never {
   const notice = document.getElementById('start-failure');
   if (notice) {
+    // the surah list may be up already: the Arabic edition is read after it is drawn
+    document.getElementById('app')?.setAttribute('hidden', '');
     notice.hidden = false;
     notice.querySelector('button')?.addEventListener('click', () => window.location.reload());
   }

@@ -45,6 +45,11 @@ export interface Platform {
   files: FileDownloader;
   /** the last run's interface language, shown until the settings are loaded */
   languageMemory?: LanguageMemory;
+  /**
+   * settles once the first screen is on the glass: the Arabic edition, the translation and the text
+   * library's settings are read only then, so that they do not hold up that screen; at once when absent
+   */
+  firstScreenDrawn?: Promise<void>;
 }
 
 export interface AppServices {
@@ -65,9 +70,11 @@ export interface AppServices {
   downloadSvc: DownloadSvc;
   playerSvc: PlayerSvc;
   sleepTimerSvc: SleepTimerSvc;
+  /** settles once the Arabic edition is in the library; fails when it cannot be read */
+  arabicRead: Promise<void>;
 }
 
-/** Reads the catalog and the Arabic edition in full, before the app's own start-up begins. */
+/** Reads the catalog and the Arabic edition in full, for work that needs the whole text at once. */
 export async function loadShippedQuran(readJson: ResourceReader): Promise<{
   library: QuranLibrary;
   preloaded: LoadedResource[];
@@ -101,13 +108,27 @@ export function platformReady(appConfig: AppConfig, library: QuranLibrary, devic
 }
 
 export async function startServices(platform: Platform, appConfig = createAppConfig()): Promise<AppServices> {
-  const { library, preloaded } = await loadShippedQuran(platform.readJson);
+  // the catalog is small and checks the stored settings; the surah list itself needs only bundled names
+  const library = new QuranLibrary();
+  library.merge((await platform.readJson(CATALOG_PATH)) as Record<string, unknown>);
+  const drawn = platform.firstScreenDrawn ?? Promise.resolve();
+  const arabicPath = `data/${ARABIC_EDITION}.json`;
+  const arabicRead = drawn
+    .then(() => platform.readJson(arabicPath))
+    .then((arabic) => library.setEditionData(ARABIC_EDITION, arabic as EditionData));
+  arabicRead.catch(() => {});
+  const preloaded: LoadedResource[] = [
+    { path: CATALOG_PATH, type: SCRIPT_TYPE, read: Promise.resolve() },
+    { path: arabicPath, type: SCRIPT_TYPE, read: arabicRead.catch(() => {}) },
+  ];
+  // one file at a time after the Arabic: on a slow line the two would only share it
+  const readAfterArabic: ResourceReader = (path) => arabicRead.then(() => platform.readJson(path));
 
   const translateSvc = new TranslateSvc();
   const translator = configureTexts(appConfig, translateSvc);
 
   const databaseSvc = new DatabaseSvc(platform.openDatabase);
-  const scriptSvc = new ScriptSvc(platform.readJson, (content) => library.merge(content), preloaded);
+  const scriptSvc = new ScriptSvc(readAfterArabic, (content) => library.merge(content), preloaded);
   const translation = scriptSvc.loadScript(
     `data/${appConfig.quran_translation}.json`,
     undefined,
@@ -124,7 +145,13 @@ export async function startServices(platform: Platform, appConfig = createAppCon
 
   const stringSvc = new StringSvc();
   const arraySvc = new ArraySvc();
-  const quranSvc = new QuranSvc(library, stringSvc, arraySvc, translation?.read);
+  // the verse text is ready once both editions are in (the translation may have failed); without the
+  // Arabic it never is, and the start-up failure notice says so
+  const textReady = arabicRead.then(
+    () => translation?.read,
+    () => new Promise<never>(() => {}),
+  );
+  const quranSvc = new QuranSvc(library, stringSvc, arraySvc, textReady);
   // loaded settings are checked against the Quran and the reciters of the catalog
   const settingSvc = new SettingSvc(databaseSvc, { quranSvc, font: appConfig.font });
   const initSvc = new InitSvc(databaseSvc, settingSvc);
@@ -170,6 +197,7 @@ export async function startServices(platform: Platform, appConfig = createAppCon
     initSvc,
     bookmarkSvc,
     ...recitation,
+    arabicRead,
   };
 }
 

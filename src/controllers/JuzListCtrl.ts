@@ -1,3 +1,4 @@
+import { reactive } from 'vue';
 import { juzStartList } from '../quran/navigation';
 import type { QuranSvc } from '../services/QuranSvc';
 import type { RootCtrl } from './RootCtrl';
@@ -6,7 +7,7 @@ import type { RootCtrl } from './RootCtrl';
 export const FIRST_WORDS = 4;
 
 export interface JuzListDeps {
-  quranSvc: Pick<QuranSvc, 'getAyahList' | 'getSurahName' | 'stripFormula'>;
+  quranSvc: Pick<QuranSvc, 'ready' | 'isReady' | 'getAyahList' | 'getSurahName' | 'stripFormula'>;
   rootCtrl: Pick<RootCtrl, 'goto'>;
 }
 
@@ -22,11 +23,22 @@ export interface JuzRow {
 /** The thirty parts of the Quran, each by the verse where it begins. */
 export class JuzListCtrl {
   readonly pageTitle = 'JUZ_LIST';
-  readonly rows: readonly JuzRow[];
+  /** the rows, once the verse text is in */
+  readonly state = reactive({ rows: [] as JuzRow[] });
 
   constructor(private readonly deps: JuzListDeps) {
-    const { quranSvc } = deps;
-    this.rows = juzStartList().map(({ surah, ayah }, index) => {
+    const fill = () => void (this.state.rows = this.buildRows());
+    if (deps.quranSvc.isReady) fill();
+    else void deps.quranSvc.ready.then(fill);
+  }
+
+  get rows(): readonly JuzRow[] {
+    return this.state.rows;
+  }
+
+  private buildRows(): JuzRow[] {
+    const { quranSvc } = this.deps;
+    return juzStartList().map(({ surah, ayah }, index) => {
       const verse = Object.values(quranSvc.getAyahList(surah, ayah).quran)[0];
       return {
         juz: index + 1,

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import pictureWidths from '../quran/generated/surah-picture-widths.json';
 import { isMeccan, type VerseRef } from '../quran/navigation';
 import { parseVerseRef } from '../quran/verseRef';
 import type { SurahEntry } from '../quran/types';
@@ -12,6 +13,9 @@ export interface SurahListDeps {
   stringSvc: Pick<StringSvc, 'lPad'>;
   rootCtrl: Pick<RootCtrl, 'goto'>;
 }
+
+/** every title picture is drawn this many pixels high, three times the height that the rows show */
+export const SURAH_PICTURE_HEIGHT = 90;
 
 export type SurahListController = new (deps: SurahListDeps) => SurahListCtrl;
 
@@ -95,6 +99,11 @@ export class SurahListCtrl {
     if (!verse?.exists) return false;
     this.deps.rootCtrl.goto('eventmenu.surah-detail', { idSurah: verse.ref.surah, ayah: verse.ref.ayah });
     return true;
+  }
+
+  /** The title picture's size in pixels, known before it arrives. */
+  pictureSize(surah: number): { width: number; height: number } {
+    return { width: pictureWidths[surah - 1], height: SURAH_PICTURE_HEIGHT };
   }
 
   /** The reader is stacked on the list, so that its back button returns here. */

@@ -52,6 +52,21 @@ export interface DownloadDeps {
   files: FileDownloader;
 }
 
+/** how many items ahead a job looks up the register */
+const LOOK_AHEAD = 4;
+
+/** The register's rows for an item, asked for before its turn, and when. */
+interface LookUp {
+  paths: Promise<string[]>;
+  /** the count of rows written when it was made */
+  madeAt: number;
+}
+
+/** A file in place, or found registered and whole; its row is being written. */
+interface TransferDone {
+  registered: Promise<void>;
+}
+
 /** A new job record over the items, as the queue keeps it. */
 function newJob(type: string, items: DownloadItem[]): DownloadJob {
   // the list is only worked off, never shown: kept out of reactivity so that dropping items stays cheap
@@ -64,8 +79,14 @@ export class DownloadSvc {
   readonly state = reactive({ queue: {} as Record<string, DownloadJob> });
 
   private readonly deps: DownloadDeps;
-  /** the transfer under way per local path: a second request for the same file joins it */
-  private readonly transfers = new Map<string, Promise<void>>();
+  /** the transfer under way per local path, until its row is written: a second request joins it */
+  private readonly transfers = new Map<string, Promise<TransferDone>>();
+  /**
+   * rows written by this queue, counted, and for each path the count when its row was written: a look-up
+   * made ahead of a later write for its path is made again
+   */
+  private rowsWritten = 0;
+  private readonly writtenAt = new Map<string, number>();
   /** the paths that each job's run is fetching now */
   private readonly pathsInFlight = new WeakMap<DownloadJob, Set<string>>();
 
@@ -116,44 +137,53 @@ export class DownloadSvc {
   }
 
   download(url: string, targetPath: string, verse: Verse, recitor: string): Promise<void> {
-    if (!this.deps.files.canDownload())
-      return Promise.reject(new DownloadError('Recitations are not downloaded on this device'));
-    const running = this.transfers.get(targetPath);
-    if (running) return running;
-    const run = this.fetchAndRegister(url, targetPath, verse, recitor).finally(() => {
-      if (this.transfers.get(targetPath) === run) this.transfers.delete(targetPath);
-    });
-    this.transfers.set(targetPath, run);
-    return run;
+    return this.startTransfer(url, targetPath, verse, recitor).then((done) => done.registered);
   }
 
   /**
    * Works off the job under the id, n items at a time. The run belongs to the record found now: once
-   * another record stands under the id, or none, this run ends and counts nothing more.
+   * another record stands under the id, or none, this run ends and counts nothing more. The next batch
+   * starts once the files of this one are in place; their rows are written meanwhile, and an item counts
+   * once its row is in. The run ends when every row of it is written or refused.
    */
   async downloadQueue(id: string, n = 1): Promise<true> {
     const job = this.queue[id];
     const isCurrent = () => this.queue[id] === job;
     const fetching = new Set<string>();
+    const lookups = new Map<DownloadItem, LookUp>();
+    const rows: Promise<void>[] = [];
     if (job) this.pathsInFlight.set(job, fetching);
     while (job && isCurrent() && job.data.length > 0) {
+      this.lookAhead(job.data, lookups);
       const batch = job.data.slice(0, n).filter((item) => !item.downloading);
       await Promise.all(
         batch.map(async (item) => {
           item.downloading = true;
           fetching.add(item.targetPath);
-          const succeeded = await this.download(item.url, item.targetPath, item.ayah, item.recitor).then(
-            () => true,
-            () => false,
+          const lookup = lookups.get(item);
+          lookups.delete(item);
+          const count = (succeeded: boolean) => {
+            fetching.delete(item.targetPath);
+            if (!isCurrent()) return;
+            if (succeeded) job.success++;
+            else job.failed++;
+          };
+          const transferred = this.startTransfer(item.url, item.targetPath, item.ayah, item.recitor, lookup);
+          await transferred.then(
+            (done) =>
+              void rows.push(
+                done.registered.then(
+                  () => count(true),
+                  () => count(false),
+                ),
+              ),
+            () => count(false),
           );
-          fetching.delete(item.targetPath);
-          if (!isCurrent()) return;
-          if (succeeded) job.success++;
-          else job.failed++;
         }),
       );
       job.data.splice(0, n);
     }
+    await Promise.all(rows);
     return true;
   }
 
@@ -218,19 +248,68 @@ export class DownloadSvc {
     }
   }
 
-  private async fetchAndRegister(
+  /**
+   * Starts the transfer of one file, or joins the one under way for its path. Settles once the file is in
+   * place (or needed none); `registered` then settles once its row is written.
+   */
+  private startTransfer(
     url: string,
     targetPath: string,
     verse: Verse,
     recitor: string,
-  ): Promise<void> {
+    lookup?: LookUp,
+  ): Promise<TransferDone> {
+    if (!this.deps.files.canDownload())
+      return Promise.reject(new DownloadError('Recitations are not downloaded on this device'));
+    const running = this.transfers.get(targetPath);
+    if (running) return running;
+    const run = this.transferFile(url, targetPath, verse, recitor, lookup);
+    this.transfers.set(targetPath, run);
+    const leave = () => {
+      if (this.transfers.get(targetPath) === run) this.transfers.delete(targetPath);
+    };
+    run.then((done) => done.registered.then(leave, leave), leave);
+    return run;
+  }
+
+  /** Looks up the next items' rows while the current file arrives, so that no look-up waits on a write. */
+  private lookAhead(items: readonly DownloadItem[], lookups: Map<DownloadItem, LookUp>): void {
+    if (!this.deps.files.canDownload()) return;
+    for (const item of items.slice(0, LOOK_AHEAD)) {
+      if (item.downloading || lookups.has(item)) continue;
+      const paths = this.deps.recitationRegisterSvc.pathsOf(item.ayah, item.recitor);
+      // a look-up left unused after a stop fails nobody
+      paths.catch(() => {});
+      lookups.set(item, { paths, madeAt: this.rowsWritten });
+    }
+  }
+
+  /** The look-up made ahead, unless a row for the path was written since; else a fresh one. */
+  private lookUp(path: string, verse: Verse, recitor: string, ahead?: LookUp): Promise<string[]> {
+    if (ahead && (this.writtenAt.get(path) ?? -1) < ahead.madeAt) return ahead.paths;
+    return this.deps.recitationRegisterSvc.pathsOf(verse, recitor);
+  }
+
+  private async transferFile(
+    url: string,
+    targetPath: string,
+    verse: Verse,
+    recitor: string,
+    lookup?: LookUp,
+  ): Promise<TransferDone> {
     const { recitationRegisterSvc: register, files } = this.deps;
-    const registered = await register.pathsOf(verse, recitor);
-    if (registered.length > 0 && (await this.allFilesWhole(registered))) return;
+    const registered = await this.lookUp(targetPath, verse, recitor, lookup);
+    if (registered.length > 0 && (await this.allFilesWhole(registered)))
+      return { registered: Promise.resolve() };
     // a missing, empty or cut file is fetched again; until then the verse does not count as downloaded
     if (registered.length > 0) await register.forget(verse, recitor);
     await files.download(url, targetPath);
-    await register.add(verse, recitor, targetPath);
+    const row = register.add(verse, recitor, targetPath);
+    row.then(
+      () => void this.writtenAt.set(targetPath, ++this.rowsWritten),
+      () => {},
+    );
+    return { registered: row };
   }
 
   private async allFilesWhole(paths: string[]): Promise<boolean> {

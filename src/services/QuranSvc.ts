@@ -48,8 +48,8 @@ export class QuranSvc {
   private textComplete = false;
 
   /**
-   * @param ready settles once the translation has been read into the library, or has failed to be: every
-   * screen that shows verses waits for it, since the translation arrives after the first screen is drawn
+   * @param ready settles once the verse text is in: the Arabic edition, then the translation (read, or failed
+   * to be). Every screen that shows verses waits for it, since both arrive after the first screen is drawn
    */
   constructor(
     private readonly library: QuranLibrary,
@@ -60,6 +60,11 @@ export class QuranSvc {
     // the translation is the last text to arrive; after that the text never changes
     const complete = () => (this.textComplete = true);
     ready.then(complete, complete);
+  }
+
+  /** whether `ready` has settled: a screen drawn later need not wait a turn for it */
+  get isReady(): boolean {
+    return this.textComplete;
   }
 
   getSurahList(mode = 'all'): SurahEntry[] {

@@ -1,16 +1,27 @@
 import type { Verse } from '../quran/types';
-import type { DatabaseSvc, Where } from '../shared/DatabaseSvc';
+import type { DatabaseSvc, Row, Where } from '../shared/DatabaseSvc';
 
 export interface RecitationRegisterDeps {
-  databaseSvc: Pick<DatabaseSvc, 'getAllData' | 'saveData' | 'executeQuery' | 'countData'>;
+  databaseSvc: Pick<DatabaseSvc, 'getAllData' | 'saveData' | 'saveRows' | 'executeQuery' | 'countData'>;
 }
 
 /** The verse whose file a register row names. */
 export type RegisteredVerse = Pick<Verse, 'ayah' | 'surah'>;
 
 /** Table `quran`, the register of downloaded verse files: every query on it goes through here. */
+interface PendingRow {
+  row: Row;
+  settle: { resolve: () => void; reject: (error: unknown) => void };
+}
+
+/** SQLite allows this many bound values in one statement; four a row */
+const ROWS_PER_STATEMENT = 200;
+
 export class RecitationRegisterSvc {
   private readonly deps: RecitationRegisterDeps;
+  /** rows asked for while an earlier write was going on: written together by the next one */
+  private pending: PendingRow[] = [];
+  private writing = false;
 
   constructor(deps: RecitationRegisterDeps) {
     this.deps = deps;
@@ -22,9 +33,43 @@ export class RecitationRegisterSvc {
     return rows.map((row) => String(row.download_path ?? ''));
   }
 
-  /** Registers a file once it is whole on disk: a registered file always is. */
+  /**
+   * Registers a file once it is whole on disk: a registered file always is. Settles when its row is
+   * written; rows that arrive while a write is under way go in the next one together, since every write
+   * costs a commit. A row the table refuses fails alone.
+   */
   add(verse: RegisteredVerse, recitor: string, path: string): Promise<void> {
-    return this.deps.databaseSvc.saveData('quran', { ...verseWhere(verse, recitor), download_path: path });
+    const row = { ...verseWhere(verse, recitor), download_path: path };
+    return new Promise((resolve, reject) => {
+      this.pending.push({ row, settle: { resolve, reject } });
+      if (!this.writing) void this.writePending();
+    });
+  }
+
+  private async writePending(): Promise<void> {
+    this.writing = true;
+    // a turn for the caller's next look-up to reach the database ahead of this write
+    await new Promise((resume) => setTimeout(resume));
+    const { databaseSvc } = this.deps;
+    while (this.pending.length > 0) {
+      const batch = this.pending.splice(0, ROWS_PER_STATEMENT);
+      try {
+        if (batch.length === 1) await databaseSvc.saveData('quran', batch[0].row);
+        else
+          await databaseSvc.saveRows(
+            'quran',
+            batch.map((entry) => entry.row),
+          );
+        for (const entry of batch) entry.settle.resolve();
+      } catch (error) {
+        if (batch.length === 1) batch[0].settle.reject(error);
+        // one refused row refuses the statement: each on its own, so that only that one fails
+        else
+          for (const entry of batch)
+            await databaseSvc.saveData('quran', entry.row).then(entry.settle.resolve, entry.settle.reject);
+      }
+    }
+    this.writing = false;
   }
 
   /** Unregisters every file of the verse and reciter, so that the verse counts as not downloaded. */

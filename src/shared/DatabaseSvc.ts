@@ -130,6 +130,28 @@ export class DatabaseSvc {
     });
   }
 
+  /**
+   * Inserts the rows, all of the same columns, in one statement: all of them or, when one is refused, none.
+   * One commit for many rows, where a commit each would cost far more than the rows.
+   */
+  async saveRows(table: TableName, rows: readonly Row[]): Promise<void> {
+    if (rows.length === 0) return;
+    await this.run(() => {
+      const names = checkColumns(table, Object.keys(rows[0]));
+      if (names.length === 0) throw new Error('saveRows needs at least one column');
+      const params = rows.flatMap((row) => {
+        if (Object.keys(row).join('\u0000') !== names.join('\u0000'))
+          throw new Error('saveRows needs the same columns in every row');
+        return names.map((name) => row[name]);
+      });
+      const marks = `(${names.map(() => '?').join(', ')})`;
+      return {
+        sql: `INSERT INTO ${quoteName(table)} (${names.map(quoteName).join(', ')}) VALUES ${rows.map(() => marks).join(', ')}`,
+        params,
+      };
+    });
+  }
+
   async updateData(table: TableName, data: Row, where: Where): Promise<void> {
     await this.run(() => {
       const names = checkColumns(table, Object.keys(data));

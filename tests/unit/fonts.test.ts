@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import * as fontkit from 'fontkit';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { EditionData } from '../../src/quran/types';
@@ -17,20 +17,24 @@ interface Face {
   hasGlyph: (codePoint: number) => boolean;
 }
 
-/** The faces of one bundled weight, each with the unicode-range by which the browser picks it. */
-function facesOf(stylesheet: string): Face[] {
-  const cssFile = require.resolve(stylesheet);
-  const css = readFileSync(cssFile, 'utf8');
-  return [...css.matchAll(/src: url\(\.\/([^)]+\.woff2)\)[^;]*;\s*unicode-range: ([^;]+);/g)].map(
-    ([, file, range]) => {
-      const font = openSync(join(dirname(cssFile), file));
+const FONTS_CSS = join(import.meta.dirname, '..', '..', 'src', 'styles', 'fonts.css');
+
+/** The faces that the app's style sheet declares for one family and weight, each with its unicode-range. */
+function facesOf(family: string, weight = 400): Face[] {
+  const css = readFileSync(FONTS_CSS, 'utf8');
+  return [...css.matchAll(/@font-face \{([^}]*)\}/g)]
+    .map(([, body]) => body)
+    .filter((body) => body.includes(`font-family: '${family}';`) && body.includes(`font-weight: ${weight};`))
+    .map((body) => {
+      const [, file] = body.match(/src:\s*url\('([^']+\.woff2)'\)/)!;
+      const [, range] = body.match(/unicode-range:\s*([^;]+);/)!;
+      const font = openSync(require.resolve(file));
       const ranges = range.split(',').map((part): [number, number] => {
         const [from, to] = part.trim().replace('U+', '').split('-');
         return [parseInt(from, 16), parseInt(to ?? from, 16)];
       });
       return { file, ranges, hasGlyph: (codePoint) => font.hasGlyphForCodePoint(codePoint) };
-    },
-  );
+    });
 }
 
 function codePointsOf(edition: EditionData): Set<number> {
@@ -66,11 +70,11 @@ describe('the bundled fonts', () => {
   it('draw every code point of the Arabic text in Scheherazade New, U+065E included', () => {
     const codePoints = codePointsOf(arabic);
     expect(codePoints.has(0x065e)).toBe(true);
-    expect(missingGlyphs(facesOf('@fontsource/scheherazade-new/400.css'), codePoints)).toEqual([]);
+    expect(missingGlyphs(facesOf('Scheherazade New'), codePoints)).toEqual([]);
   });
 
   it('draw every code point of the Urdu translation in Noto Nastaliq Urdu', () => {
-    expect(missingGlyphs(facesOf('@fontsource/noto-nastaliq-urdu/400.css'), codePointsOf(urdu))).toEqual([]);
+    expect(missingGlyphs(facesOf('Noto Nastaliq Urdu'), codePointsOf(urdu))).toEqual([]);
   });
 
   it("draw every Urdu letter and digit of the interface in the interface's Urdu face", () => {

@@ -1,5 +1,6 @@
 import type { FileDownloader } from './FileDownloader';
 import { folderOf, opfsAvailable, type MovableFileHandle } from './opfs';
+import { splitPath } from './paths';
 import {
   DEFAULT_TRANSFER_OPTIONS,
   isStoredWhole,
@@ -67,6 +68,40 @@ async function removeOnceReleased(folder: FileSystemDirectoryHandle, name: strin
   }
 }
 
+/**
+ * The folders that transfers write into, found once: a job writes hundreds of files into one folder, and
+ * each look-up from the root costs a round trip per folder. A folder removed meanwhile is found anew.
+ */
+const writableFolders = new Map<string, Promise<{ folder: FileSystemDirectoryHandle }>>();
+
+function writableFolderOf(path: string): Promise<{ folder: FileSystemDirectoryHandle; name: string }> {
+  splitPath(path);
+  const slash = path.lastIndexOf('/');
+  const key = path.slice(0, slash);
+  const name = path.slice(slash + 1);
+  let found = writableFolders.get(key);
+  if (!found) {
+    found = folderOf(path, true);
+    writableFolders.set(key, found);
+    found.catch(() => writableFolders.delete(key));
+  }
+  return found.then(({ folder }) => ({ folder, name }));
+}
+
+async function createFileIn(path: string, temporaryName: (name: string) => string) {
+  for (let attempt = 1; ; attempt++) {
+    const { folder, name } = await writableFolderOf(path);
+    try {
+      const handle = (await folder.getFileHandle(temporaryName(name), { create: true })) as MovableFileHandle;
+      return { folder, name, handle };
+    } catch (error) {
+      const gone = error instanceof DOMException && error.name === 'NotFoundError';
+      if (!gone || attempt === 2) throw error;
+      writableFolders.delete(path.slice(0, path.lastIndexOf('/')));
+    }
+  }
+}
+
 const opfsStore: FileStore = {
   async read(path: string): Promise<Uint8Array> {
     const { folder, name } = await folderOf(path, false);
@@ -75,10 +110,11 @@ const opfsStore: FileStore = {
   async createTemporary(path: string): Promise<TemporaryFile> {
     const { id, lock } = holdSession();
     await lock;
-    const { folder, name } = await folderOf(path, true);
-    await sweepLeftovers(folder, path).catch(() => {});
-    const temporaryName = `${name}.${id}.${crypto.randomUUID()}.part`;
-    const handle = (await folder.getFileHandle(temporaryName, { create: true })) as MovableFileHandle;
+    const { folder: found } = await writableFolderOf(path);
+    await sweepLeftovers(found, path).catch(() => {});
+    const unique = crypto.randomUUID();
+    const { folder, name, handle } = await createFileIn(path, (name) => `${name}.${id}.${unique}.part`);
+    const temporaryName = `${name}.${id}.${unique}.part`;
     let writable: FileSystemWritableFileStream;
     try {
       writable = await handle.createWritable();

@@ -35,6 +35,19 @@ export const DEFAULT_TRANSFER_OPTIONS: TransferOptions = {
   totalLimitMs: 10 * 60_000,
 };
 
+/** bytes gathered before one write */
+const WRITE_SIZE = 256 * 1024;
+
+function joinChunks(chunks: readonly Uint8Array[], length: number): Uint8Array {
+  const joined = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    joined.set(chunk, at);
+    at += chunk.length;
+  }
+  return joined;
+}
+
 /** The byte count the server promised for the decoded body, when it can be known. */
 function expectedLength(response: Response): number | undefined {
   const encoding = response.headers.get('Content-Encoding');
@@ -98,6 +111,16 @@ export async function transfer(
     const file = await store.createTemporary(path);
     try {
       let received = 0;
+      // the network hands over a few KB at a time, and each write is a round trip to the file system
+      const held: Uint8Array[] = [];
+      let heldBytes = 0;
+      const writeHeld = async () => {
+        if (heldBytes === 0) return;
+        const joined = held.length === 1 ? held[0] : joinChunks(held, heldBytes);
+        held.length = 0;
+        heldBytes = 0;
+        await file.write(joined);
+      };
       const reader = response.body.getReader();
       for (;;) {
         const { done, value } = await reader.read();
@@ -105,8 +128,11 @@ export async function transfer(
         received += value.length;
         watch.count(value.length);
         check.push(value);
-        await file.write(value);
+        held.push(value);
+        heldBytes += value.length;
+        if (heldBytes >= WRITE_SIZE) await writeHeld();
       }
+      await writeHeld();
       if (expected !== undefined && received !== expected)
         throw new DownloadError(`${url}: ${received} of ${expected} bytes arrived`);
       if (!check.isWhole()) throw new DownloadError(`${url}: the body is no whole ${format} file`);

@@ -1,0 +1,113 @@
+// The first visit: what draws before the verse text has arrived, and what crosses the network.
+import { expect, test, type Page, type Route } from '@playwright/test';
+import type { RootServices } from '../../src/partials/useRoot';
+import type { AppServices } from '../../src/startup';
+
+declare global {
+  interface Window {
+    nurvela: AppServices & RootServices;
+  }
+}
+
+const ARABIC = '**/data/quran-uthmani.json';
+const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+/** Holds the Arabic edition from the next load of the app on, until the test lets it through. */
+async function holdArabic(page: Page) {
+  let reached!: () => void;
+  const requested = new Promise<void>((resolve) => (reached = resolve));
+  let letGo!: () => void;
+  const released = new Promise<void>((resolve) => (letGo = resolve));
+  await page.route(ARABIC, async (route: Route) => {
+    reached();
+    await released;
+    await route.continue();
+  });
+  return { requested, release: () => letGo() };
+}
+
+test.describe('while the Arabic edition is on its way', () => {
+  // the app's service worker would answer the data requests itself, out of the tests' reach
+  test.use({ serviceWorkers: 'block' });
+
+  test('the surah list is drawn from the bundled names, with its pictures sized before they arrive', async ({
+    page,
+  }) => {
+    const arabic = await holdArabic(page);
+    const translationAsked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/data/ur.kalverin.json')) translationAsked.push(request.url());
+    });
+    await page.goto('./');
+    const rows = screen(page).locator('.surah-row');
+    await expect(rows.first()).toContainText('Al-Fatihah');
+    await expect(rows.first()).toContainText('1 · 7 Ayah · Meccan');
+    const picture = rows.first().locator('img.surah-picture');
+    await expect(picture).toHaveAttribute('width', '250');
+    await expect(picture).toHaveAttribute('height', '90');
+    await expect(picture).toHaveAttribute('fetchpriority', 'high');
+    // asked for only once the list is up, and the translation only after it
+    await arabic.requested;
+    expect(translationAsked).toEqual([]);
+    expect(await page.evaluate(() => window.nurvela.library.data.quran['quran-uthmani'])).toBeUndefined();
+
+    arabic.release();
+    await page.evaluate(() => window.nurvela.quranSvc.ready);
+    expect(translationAsked).toHaveLength(1);
+  });
+
+  test('the reader and the juz list wait for the text, then show it', async ({ page }) => {
+    const arabic = await holdArabic(page);
+    await page.goto('./#/event/juz-list');
+    await arabic.requested;
+    await expect(screen(page).locator('ion-title')).toHaveText('Juz List');
+    await expect(screen(page).locator('.juz-row')).toHaveCount(0);
+
+    arabic.release();
+    await expect(screen(page).locator('.juz-row')).toHaveCount(30);
+    await expect(screen(page).locator('.juz-row').first()).toContainText('Al-Fatihah 1:1');
+    await expect(screen(page).locator('.juz-row .juz-words').first()).not.toHaveText('');
+
+    await page.goto('./#/event/surah-detail/2');
+    await expect(screen(page).locator('#ayah1 .verse-arabic')).toHaveText('الٓمٓ');
+  });
+});
+
+test('a first visit fetches each file once, the service worker included, and keeps them all', async ({
+  page,
+  context,
+}) => {
+  // bodies that came over the network, by address: a file found "not modified" in the browser's cache
+  // comes with none
+  const bodies = new Map<string, number>();
+  context.on('requestfinished', async (request) => {
+    const response = await request.response();
+    if (!response || response.fromServiceWorker()) return;
+    if ((await request.sizes()).responseBodySize === 0) return;
+    const { pathname } = new URL(request.url());
+    bodies.set(pathname, (bodies.get(pathname) ?? 0) + 1);
+  });
+  await page.goto('./');
+  await expect(screen(page).locator('.surah-row').first()).toBeVisible();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
+    }
+  });
+
+  const cached = await page.evaluate(async () => {
+    const names = await caches.keys();
+    const keys = (await Promise.all(names.map(async (name) => (await caches.open(name)).keys()))).flat();
+    return keys.map((request) => new URL(request.url).pathname);
+  });
+  for (const file of ['catalog', 'quran-uthmani', 'ur.kalverin'])
+    expect(cached, `${file} is kept for use without a network`).toContain(`/data/${file}.json`);
+  expect(cached).toContain('/img/surah/001.png');
+  expect(cached).toContain('/img/bismillah.png');
+
+  for (const file of ['catalog', 'quran-uthmani', 'ur.kalverin'])
+    expect(bodies.get(`/data/${file}.json`), `${file}.json`).toBe(1);
+  expect(bodies.get('/img/surah/001.png')).toBe(1);
+  expect([...bodies].filter(([, count]) => count > 1)).toEqual([]);
+});
