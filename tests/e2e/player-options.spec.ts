@@ -67,6 +67,12 @@ async function choose(page: Page, row: string, ...picks: string[]): Promise<void
   await expect(page.locator('ion-popover')).toHaveCount(0);
 }
 
+/** Closes the open popover as a finger does, by a tap beside it, and waits until it is gone. */
+async function closePopover(page: Page): Promise<void> {
+  await page.locator('ion-popover ion-backdrop').click({ position: { x: 8, y: 400 } });
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}
+
 const endedVerses = (page: Page) =>
   page.evaluate(() => window.heard.ended.map((source) => source.split('/').at(-1)));
 
@@ -78,7 +84,7 @@ test('a verse set to repeat three times sounds to its end three times, then Play
   await choose(page, 'Times', '3');
   await openOptions(page);
   await expect(divider(page, 'Repeat')).toHaveText(/×3$/);
-  await page.keyboard.press('Escape');
+  await closePopover(page);
   await cell(page, 'Next verse').click();
   await cell(page, 'Next verse').click();
   await playCell(page).click();
@@ -126,7 +132,7 @@ test('the sleep timer shows its time left and stops an endless repeat when it is
   await openOptions(page);
   await expect(divider(page, 'Sleep Timer')).toHaveText(/^Sleep Timer[34]:\d\d$/);
   await expect(choice(page, 'Cancel Sleep Timer')).toBeVisible();
-  await page.keyboard.press('Escape');
+  await closePopover(page);
   await expect(page.locator('ion-popover')).toHaveCount(0);
   await expect(playCell(page)).toHaveAttribute('aria-label', /Loading|Pause/);
 
