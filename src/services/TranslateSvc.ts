@@ -99,6 +99,7 @@ const en: TextTable = {
   END_OF_SURAH: 'End of Surah',
   LAST_READ: 'Last read',
   LANGUAGE: 'Language',
+  DISPLAY_OPTIONS: 'Display options',
 };
 
 const id: TextTable = {
@@ -197,6 +198,7 @@ const id: TextTable = {
   END_OF_SURAH: 'Akhir Surat',
   LAST_READ: 'Terakhir dibaca',
   LANGUAGE: 'Bahasa',
+  DISPLAY_OPTIONS: 'Opsi tampilan',
 };
 
 export class TranslateSvc {

@@ -54,6 +54,7 @@ export const ur: TextTable = {
   MARKS_IGNORED_MATCH: 'اعراب کے بغیر {n} آیات ملتی ہیں',
   MARK_IGNORED_MATCH: 'اعراب کے بغیر ایک آیت ملتی ہے',
   LANGUAGE: 'زبان',
+  DISPLAY_OPTIONS: 'دکھانے کی ترتیبات',
   JUZ_N: 'پارہ {n}',
   HIZB_N: 'حزب {n}',
   QUARTER_HIZB_N: 'حزب {n} کا ایک چوتھائی',

@@ -340,6 +340,8 @@ test.describe('the interface language', () => {
         'پارہ عم',
         'پاروں کی فہرست',
         'پڑھنا جاری رکھیں',
+        // the reader was open at 2:1 and left, away from the mark
+        'آخری بار پڑھا',
         'بک مارک',
         'آیت تلاش کریں',
         'تلاوت',
@@ -347,14 +349,16 @@ test.describe('the interface language', () => {
         'ایپ کے بارے میں',
       ],
       badge: '۱۰',
+      markPlace: 'Al-Fatihah ۱:۱',
       backArrow: /^matrix\(-1, 0, 0, 1,/,
     },
     en: {
       dir: 'ltr',
       title: 'Surah List',
       facts: '2 · 286 Ayah · Medinan',
-      menu: MENU.map((entry) => entry.text),
+      menu: MENU.flatMap((entry) => (entry.place ? [entry.text, 'Last read'] : [entry.text])),
       badge: '١٠',
+      markPlace: 'Al-Fatihah 1:1',
       backArrow: /^(none|matrix\(1, 0, 0, 1,)/,
     },
   } as const;
@@ -383,7 +387,19 @@ test.describe('the interface language', () => {
     await backButton(page).click();
 
     await openMenu(page);
-    await expect(page.locator('ion-menu .menu-entry')).toHaveText([...want.menu]);
+    // each entry's own text, and under Continue Reading the place it goes to
+    const entryTexts = () =>
+      page.locator('ion-menu .menu-entry ion-label').evaluateAll((labels) =>
+        labels.map((label) =>
+          [...label.childNodes]
+            .filter((node) => !(node instanceof Element && node.classList.contains('menu-place')))
+            .map((node) => node.textContent)
+            .join('')
+            .trim(),
+        ),
+      );
+    await expect.poll(entryTexts).toEqual([...want.menu]);
+    await expect(page.locator('ion-menu .menu-place').first()).toHaveText(want.markPlace);
     // the menu slides in from the side where the lines begin
     const width = page.viewportSize()!.width;
     await expect
