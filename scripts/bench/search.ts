@@ -49,6 +49,7 @@ export default async function bench(): Promise<BenchRow[]> {
       unit: 'ms',
       floorName: 'bare regex scan of the folded texts',
       floor: scan,
+      goal: { of: 'ratio', atMost: 1.5 },
       runs: 51,
     });
   }
