@@ -21,7 +21,7 @@ type Probe = Window & { releaseBookmarks?: () => void; settingWrites?: Row[] };
 const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const rows = (page: Page) => screen(page).locator('.verse-list-row');
 const headers = (page: Page) => rows(page).locator('.row-header');
-const searchField = (page: Page) => screen(page).locator('ion-searchbar input');
+const searchField = (page: Page) => screen(page).locator('ion-searchbar.search-field input');
 const toast = (page: Page) => page.locator('.app-overlay');
 const popover = (page: Page) => page.locator('ion-popover').filter({ visible: true });
 const popoverRows = (page: Page) => popover(page).locator('.popover-choice');

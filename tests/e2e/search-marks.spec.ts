@@ -13,7 +13,7 @@ declare global {
 
 const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const rows = (page: Page) => screen(page).locator('.verse-list-row');
-const searchField = (page: Page) => screen(page).locator('ion-searchbar input');
+const searchField = (page: Page) => screen(page).locator('ion-searchbar.search-field input');
 const offer = (page: Page) => screen(page).locator('.letters-only-offer');
 const count = (page: Page) => screen(page).locator('.found-count');
 const toggle = (page: Page) => screen(page).locator('ion-toggle.ignore-marks');

@@ -141,7 +141,7 @@ for (const { name, address, ready, before } of screens) {
 test('every control on search, with results, has a tap area of at least 44 × 44', async ({ page }) => {
   await openApp(page);
   await page.goto('./#/event/search');
-  const field = screen(page).locator('ion-searchbar input');
+  const field = screen(page).locator('ion-searchbar.search-field input');
   await field.fill('اللہ');
   await field.press('Enter');
   await expect(screen(page).locator('.verse-list-row').first()).toBeVisible();
