@@ -1,4 +1,4 @@
-import type { UseIonRouterResult } from '@ionic/vue';
+import { createAnimation, type AnimationBuilder, type UseIonRouterResult } from '@ionic/vue';
 
 export type RouteParams = Record<string, string | number>;
 
@@ -10,6 +10,16 @@ export interface ScreenNavigator {
   rootNextChange(lapse: number): void;
 }
 
+/**
+ * Screens shown at once, without the slide-in: the reader's verses would otherwise be laid out while it plays
+ * and the slide-in wait for them. Going back from them is at once too.
+ */
+export const UNANIMATED_STATES: ReadonlySet<string> = new Set(['eventmenu.surah-detail']);
+
+/** A transition with nothing to play: the entering screen is shown and the leaving one hidden at once. */
+export const noTransition: AnimationBuilder = (_base, opts: { enteringEl: Element }) =>
+  createAnimation().addElement(opts.enteringEl).beforeRemoveClass('ion-page-invisible');
+
 export class AppNavigator implements ScreenNavigator {
   private nextIsRoot = false;
   private lapseTimer: ReturnType<typeof setTimeout> | undefined;
@@ -20,7 +30,8 @@ export class AppNavigator implements ScreenNavigator {
     const root = this.nextIsRoot;
     this.clearNext();
     // a root change without an animation builder is drawn without a transition
-    this.ionRouter.navigate({ name: state, params }, root ? 'root' : 'forward', 'push');
+    const animation = !root && UNANIMATED_STATES.has(state) ? noTransition : undefined;
+    this.ionRouter.navigate({ name: state, params }, root ? 'root' : 'forward', 'push', animation);
   }
 
   rootNextChange(lapse: number): void {

@@ -22,8 +22,11 @@ export interface TopVerse {
 /** The reader's scrolling, done by its layout. */
 export interface ReaderView {
   scrollToTop(): void;
-  /** animated; to the top when no drawn verse carries the anchor. What it gives is awaited: the scroll's end */
-  scrollToAnchor(anchor: string): unknown;
+  /**
+   * animated unless told; to the top when no drawn verse carries the anchor. What it gives is awaited: the
+   * scroll's end
+   */
+  scrollToAnchor(anchor: string, animated?: boolean): unknown;
   /** the first drawn verse whose top is in view; one taller than the view, the verse that fills it */
   topVerse(): TopVerse | undefined;
   /** at once, once the layout has taken in the latest change */
@@ -166,16 +169,17 @@ export class SurahDetailCtrl extends VersePages {
     playerSvc.ayah = playerSvc.getFirstAyah();
 
     state.pageTitle = quranSvc.getSurahName(surah);
-    if (anchor) this.slideTo(anchor);
+    // a screen just entered has no place to slide from: it opens at the verse
+    if (anchor) this.slideTo(anchor, false);
     else this.view.scrollToTop();
     state.localExist = true;
   }
 
-  slideTo(anchor: string): void {
+  slideTo(anchor: string, animated = true): void {
     this.sliding = anchor;
     // on the next turn, once the verse carrying the anchor has been drawn
     setTimeout(async () => {
-      await this.view.scrollToAnchor(anchor);
+      await this.view.scrollToAnchor(anchor, animated);
       if (this.sliding === anchor) this.sliding = undefined;
     }, 0);
   }

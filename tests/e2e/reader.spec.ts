@@ -206,6 +206,76 @@ test.describe('reading', () => {
     await expect.poll(() => scrollTop(page)).toBe(0);
   });
 
+  test('opened at 2:255, the verse rests at the top; scrolling back to verse 1 moves what is in view by the scroll alone', async ({
+    page,
+  }) => {
+    await openReader(page, 'mark', { mark_surah: 2, mark_ayah: 255, font_size: 24 });
+    await watchTopVerse(page);
+    await expect.poll(() => topVerses(page)).toEqual([255]);
+    // the rows above it are laid out as they come near the view, each a little off its estimated height
+    const steps = await reader(page).evaluate(async (content: HTMLIonContentElement) => {
+      const view = await content.getScrollElement();
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const jumps: string[] = [];
+      let count = 0;
+      while (view.scrollTop > 0) {
+        const viewTop = view.getBoundingClientRect().top;
+        const shown = [...content.querySelectorAll<HTMLElement>('.verse-row')].find(
+          (row) => row.getBoundingClientRect().bottom > viewTop + 1,
+        )!;
+        const before = shown.getBoundingClientRect().top;
+        const by = Math.min(600, view.scrollTop);
+        view.scrollBy(0, -by);
+        await frame();
+        await frame();
+        const moved = shown.getBoundingClientRect().top - before;
+        if (Math.abs(moved - by) > 1) jumps.push(`${shown.id} moved ${moved.toFixed(1)} for ${by}`);
+        count++;
+      }
+      return { jumps, count };
+    });
+    expect(steps.jumps).toEqual([]);
+    expect(steps.count).toBeGreaterThan(100);
+    expect(await scrollTop(page)).toBe(0);
+    await expect(verse(page, 1)).toBeInViewport();
+  });
+
+  test('a tap in the list shows the reader without a slide-in; back shows the list, and a second tap the reader again', async ({
+    page,
+  }) => {
+    await page.goto('./#/event/surah-list');
+    await expect(screen(page).locator('.surah-row').nth(1)).toBeVisible();
+    // every frame from the tap until verse 1 shows: the reader's page moved or half seen
+    await page.evaluate(() => {
+      const seen: string[] = ((window as unknown as { moves: string[] }).moves = []);
+      const frame = () => {
+        const reader = document.querySelector('ion-content.reader');
+        const shown = reader?.querySelector('#ayah1')?.checkVisibility({ opacityProperty: true });
+        for (const element of [reader?.closest('.ion-page'), reader])
+          if (element) {
+            const { transform, opacity } = getComputedStyle(element);
+            // hidden until it is shown is no slide
+            if (transform !== 'none' || (opacity !== '1' && opacity !== '0'))
+              seen.push(`${transform} ${opacity}`);
+          }
+        if (!shown) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    await screen(page).locator('.surah-row').nth(1).click();
+    await expect(verse(page, 1)).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { moves: string[] }).moves)).toEqual([]);
+    await expect(title(page)).toHaveText('Al-Baqarah');
+
+    await screen(page).locator('ion-back-button').click();
+    await expect(page).toHaveURL(/#\/event\/surah-list$/);
+    await expect(screen(page).locator('.surah-row').nth(2)).toBeVisible();
+    await expect(page.locator('ion-content.reader')).toHaveCount(0);
+    await screen(page).locator('.surah-row').nth(2).click();
+    await expect(title(page)).toHaveText("Ali 'Imran");
+    await expect(verse(page, 1)).toBeInViewport();
+  });
+
   test('MARK moves the highlight, and continue-reading opens the reader at that verse', async ({ page }) => {
     await openReader(page, 2);
     await expect(reader(page).locator('.marked')).toHaveCount(0);
