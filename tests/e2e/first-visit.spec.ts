@@ -2,6 +2,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import type { RootServices } from '../../src/partials/useRoot';
 import type { AppServices } from '../../src/startup';
+import { screen } from './support/reader-view';
 
 declare global {
   interface Window {
@@ -10,7 +11,6 @@ declare global {
 }
 
 const ARABIC = '**/data/quran-uthmani.json';
-const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
 /** Holds the Arabic edition from the next load of the app on, until the test lets it through. */
 async function holdArabic(page: Page) {

@@ -2,6 +2,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { RootServices } from '../../src/partials/useRoot';
 import type { AppServices } from '../../src/startup';
+import { screen, reader, storedMark, atViewTop } from './support/reader-view';
 
 declare global {
   interface Window {
@@ -10,30 +11,12 @@ declare global {
 }
 
 /** The screen on top: the screen framework keeps the screens below it in the page, hidden. */
-const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const title = (page: Page) => screen(page).locator('ion-title');
 const juzRows = (page: Page) => screen(page).locator('.juz-row');
-const reader = (page: Page) => screen(page).locator('ion-content.reader');
 
 async function openApp(page: Page, address = './'): Promise<void> {
   await page.goto(address);
   await page.waitForFunction(() => window.nurvela?.initSvc.data.isInited);
-}
-
-const storedMark = (page: Page) =>
-  page.evaluate(async () => {
-    const [row] = await window.nurvela.databaseSvc.getAllData('setting');
-    return { surah: row.mark_surah, ayah: row.mark_ayah };
-  });
-
-/** whether the verse's top is at the top of the reader's view, to the pixel that scrolling rounds to */
-function atViewTop(page: Page, ayah: number): Promise<boolean> {
-  return reader(page).evaluate(async (content: HTMLIonContentElement, ayah) => {
-    const view = await content.getScrollElement();
-    const target = content.querySelector(`#ayah${ayah}`);
-    if (!target) return false;
-    return Math.abs(target.getBoundingClientRect().top - view.getBoundingClientRect().top) < 1;
-  }, ayah);
 }
 
 test.describe('the juz list', () => {

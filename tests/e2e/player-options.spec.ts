@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { startRecitationServer, type RecitationServer } from '../../scripts/recitation-server';
 import type { RootServices } from '../../src/partials/useRoot';
 import type { AppServices } from '../../src/startup';
+import { screen } from './support/reader-view';
 
 declare global {
   interface Window {
@@ -12,7 +13,6 @@ declare global {
   }
 }
 
-const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const currentVerse = (page: Page) => screen(page).locator('.current-verse');
 const cell = (page: Page, name: string) => screen(page).locator(`.player-bar button[aria-label="${name}"]`);
 const playCell = (page: Page) => screen(page).locator('.player-bar .play-cell');

@@ -4,6 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import type { RootServices } from '../../src/partials/useRoot';
 import type { AppServices } from '../../src/startup';
 import { atRest } from './support/at-rest';
+import { screen } from './support/reader-view';
 
 declare global {
   interface Window {
@@ -11,7 +12,6 @@ declare global {
   }
 }
 
-const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const rows = (page: Page) => screen(page).locator('.verse-list-row');
 const searchField = (page: Page) => screen(page).locator('ion-searchbar.search-field input');
 const offer = (page: Page) => screen(page).locator('.letters-only-offer');

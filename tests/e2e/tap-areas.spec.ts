@@ -6,6 +6,7 @@ import { expect, test, type Page } from '@playwright/test';
 import type { RootServices } from '../../src/partials/useRoot';
 import type { AppServices } from '../../src/startup';
 import { atRest } from './support/at-rest';
+import { screen } from './support/reader-view';
 
 declare global {
   interface Window {
@@ -14,8 +15,6 @@ declare global {
 }
 
 const MIN = 44;
-
-const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
 /** In the page: each tappable control within the view under `scope` whose tap area is less than `min`. */
 function smallTapAreas({ scope, min }: { scope: string; min: number }): string[] {

@@ -5,6 +5,7 @@ import type { RootServices } from '../../src/partials/useRoot';
 import type { Settings } from '../../src/shared/SettingSvc';
 import type { AppServices } from '../../src/startup';
 import { atRest } from './support/at-rest';
+import { screen, reader, storedMark, atViewTop } from './support/reader-view';
 
 declare global {
   interface Window {
@@ -12,8 +13,6 @@ declare global {
   }
 }
 
-const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-const reader = (page: Page) => screen(page).locator('ion-content.reader');
 const verse = (page: Page, ayah: number) => reader(page).locator(`#ayah${ayah}`);
 const drawnVerses = (page: Page) => reader(page).locator('[id^="ayah"]');
 const signs = (page: Page, ayah: number) => verse(page, ayah).locator('.verse-sign');
@@ -35,22 +34,6 @@ async function openApp(page: Page, settings: Partial<Settings> = {}): Promise<vo
 async function openReader(page: Page, address: string): Promise<void> {
   await page.goto(`./#/event/surah-detail/${address}`);
   await expect(verse(page, 1)).toBeAttached();
-}
-
-const storedMark = (page: Page) =>
-  page.evaluate(async () => {
-    const [row] = await window.nurvela.databaseSvc.getAllData('setting');
-    return { surah: row.mark_surah, ayah: row.mark_ayah };
-  });
-
-/** whether the verse's top is at the top of the reader's view, to the pixel that scrolling rounds to */
-function atViewTop(page: Page, ayah: number): Promise<boolean> {
-  return reader(page).evaluate(async (content: HTMLIonContentElement, ayah) => {
-    const view = await content.getScrollElement();
-    const target = content.querySelector(`#ayah${ayah}`);
-    if (!target) return false;
-    return Math.abs(target.getBoundingClientRect().top - view.getBoundingClientRect().top) < 1;
-  }, ayah);
 }
 
 const scrollTop = (page: Page) =>
