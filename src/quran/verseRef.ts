@@ -1,7 +1,7 @@
 import type { VerseRef } from './navigation';
 
-const ARABIC_INDIC_ZERO = 0x0660;
-const URDU_ZERO = 0x06f0;
+export const ARABIC_INDIC_ZERO = 0x0660;
+export const URDU_ZERO = 0x06f0;
 
 /** Arabic-Indic and Urdu (extended Arabic-Indic) digits as ASCII ones; everything else stays. */
 export function latinDigits(text: string): string {

@@ -1,3 +1,5 @@
+import { ARABIC_INDIC_ZERO, latinDigits, URDU_ZERO } from '../quran/verseRef';
+
 /** The languages that the interface can be shown in, each named in itself. */
 export const INTERFACE_LANGUAGES = [
   { code: 'en', name: 'English', dir: 'ltr' },
@@ -15,9 +17,6 @@ export function isInterfaceLanguage(code: unknown): boolean {
 export function interfaceDirection(code: string): TextDirection {
   return INTERFACE_LANGUAGES.find((language) => language.code === code)?.dir ?? 'ltr';
 }
-
-const ARABIC_INDIC_ZERO = 0x0660;
-const URDU_ZERO = 0x06f0;
 
 function withDigits(value: number | string, zero: number | undefined): string {
   const text = String(value);
@@ -47,4 +46,4 @@ export function interfaceDigits(value: number | string, language: string): strin
 }
 
 // what a reader types may be in any of the three digit sets
-export { latinDigits } from '../quran/verseRef';
+export { latinDigits };
