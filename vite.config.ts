@@ -4,6 +4,7 @@ import { join, sep } from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { firstScreen } from './scripts/firstScreen.ts';
 
 /**
  * A production build streams from the local recitation server unless it is told where recitations are: it
@@ -71,6 +72,7 @@ export default defineConfig({
   base: './',
   plugins: [
     vue(),
+    firstScreen(),
     recitationAddressCheck(),
     fontCheck(),
     VitePWA({

@@ -20,6 +20,7 @@ import { tellKeptCopy } from './services/storageNotice';
 import { showStartFailure } from './startFailure';
 import { startServices, startWindowServices } from './startup';
 import { afterNextPaint, loaded } from './platform/paint';
+import { retireFirstScreen } from './platform/firstScreen';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -29,6 +30,16 @@ import '@ionic/vue/css/palettes/dark.system.css';
 import './styles/fonts.css';
 import './styles/app.css';
 import './styles/verses.css';
+
+/** The screen on top once Ionic has drawn it: the list with its rows, or whatever a tap on the first screen opened. */
+function drawnPage(): HTMLElement | null {
+  const page = [...document.querySelectorAll<HTMLElement>('.ion-page:not(.ion-page-hidden)')].pop();
+  if (!page?.querySelector('ion-header ion-toolbar.hydrated')) return null;
+  if (page.querySelector('ion-searchbar:not(.hydrated), ion-menu-button:not(.hydrated)')) return null;
+  return !page.querySelector('.surah-rows') || page.querySelector('.surah-row ion-item.hydrated')
+    ? page
+    : null;
+}
 
 // bookmarks and downloaded verses must not go when the browser clears storage for space
 void askPersistentStorage();
@@ -63,6 +74,7 @@ app.directive('image-fallback', imageFallback);
 app.config.globalProperties.$t = (text: string | number | undefined) => services.translator.translate(text);
 app.config.globalProperties.$n = (value: number | string) => services.translator.number(value);
 app.mount('#app');
+retireFirstScreen(drawnPage);
 // not after the router is ready: the settings route waits for the database before it is entered
 afterNextPaint(firstDrawn);
 void tellKeptCopy(services.databaseSvc, root.rootCtrl);

@@ -17,13 +17,17 @@ const RUNS = 5;
 const KIB = 1024;
 const ACCEPT_ENCODING = 'gzip, deflate, br, zstd';
 
-type Window = typeof globalThis & { benchFirstRow?: number; nurvela?: AppServices };
+type Window = typeof globalThis & { benchFirstRow?: number; benchAppList?: number; nurvela?: AppServices };
 
-/** In every document: the time from its navigation to the first frame painted with a surah row in view. */
+/**
+ * In every document: the time from its navigation to the first frame painted with a surah row in view (the
+ * page's static first screen counts: it is what the user sees), and to the first frame of the app's own list
+ * with that screen gone.
+ */
 function watchFirstRow(): void {
   const w = window as Window;
-  const frame = () => {
-    const row = [...document.querySelectorAll('.surah-row')].find((el) => {
+  const rowInView = (selector: string) =>
+    [...document.querySelectorAll(selector)].some((el) => {
       const box = el.getBoundingClientRect();
       return (
         el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
@@ -33,8 +37,14 @@ function watchFirstRow(): void {
         (el.textContent ?? '').trim() !== ''
       );
     });
-    if (!row) return void requestAnimationFrame(frame);
-    requestAnimationFrame(() => (w.benchFirstRow = performance.now()));
+  const frame = () => {
+    if (w.benchFirstRow === undefined && rowInView('.surah-row, .first-screen-row'))
+      requestAnimationFrame(() => (w.benchFirstRow ??= performance.now()));
+    if (!document.getElementById('first-screen') && rowInView('.surah-row')) {
+      requestAnimationFrame(() => (w.benchAppList = performance.now()));
+      return;
+    }
+    requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 }
@@ -49,8 +59,11 @@ async function settled(): Promise<void> {
   if (document.readyState !== 'complete') await new Promise((resolve) => addEventListener('load', resolve));
 }
 
-async function firstRowAfter(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(() => (window as Window).benchFirstRow, undefined, {
+async function firstRowAfter(
+  page: Page,
+  mark: 'benchFirstRow' | 'benchAppList' = 'benchFirstRow',
+): Promise<number> {
+  const handle = await page.waitForFunction((name) => (window as Window)[name], mark, {
     timeout: 120_000,
     polling: 100,
   });
@@ -63,10 +76,19 @@ function precached(outDir: string): string[] {
   return [...new Set([...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1]))];
 }
 
-/** The bytes the server sends for each precached file, fetched once the way a browser asks. */
+/** The service worker's own scripts: a browser fetches them beside the precache, which cannot hold them. */
+function workerScripts(outDir: string): string[] {
+  const worker = readFileSync(join(outDir, 'sw.js'), 'utf8');
+  return ['sw.js', ...[...worker.matchAll(/define\(\["\.\/([^"]+)"/g)].map((match) => `${match[1]}.js`)];
+}
+
+/**
+ * The bytes the server sends for each precached file and for the service worker's own scripts, fetched once
+ * the way a browser asks.
+ */
 async function precacheBytes(app: ServedApp): Promise<number> {
   await app.takeSent();
-  for (const path of precached(app.outDir))
+  for (const path of [...precached(app.outDir), ...workerScripts(app.outDir)])
     await (
       await fetch(new URL(path, app.url), { headers: { 'Accept-Encoding': ACCEPT_ENCODING } })
     ).arrayBuffer();
@@ -78,7 +100,10 @@ function tally(sent: Sent[]): { total: number; again: number } {
   const seen = new Set<string>();
   let total = 0;
   let again = 0;
-  for (const { path, bytes } of sent) {
+  for (const answer of sent) {
+    const { bytes } = answer;
+    // the page's own address and the precache's copy of it are one file
+    const path = answer.path === '' ? 'index.html' : answer.path;
     total += bytes;
     if (seen.has(path)) again += bytes;
     seen.add(path);
@@ -157,6 +182,7 @@ export default async function bench(): Promise<BenchRow[]> {
   try {
     const times: number[] = [];
     const floorTimes: number[] = [];
+    const appTimes: number[] = [];
     const totals: number[] = [];
     const agains: number[] = [];
     const visit = async (path: string) => {
@@ -167,11 +193,12 @@ export default async function bench(): Promise<BenchRow[]> {
       await app.takeSent();
       await run.page.goto(`${app.url}${path}`, { waitUntil: 'commit' });
       const time = await firstRowAfter(run.page);
-      return { run, time };
+      return { run, time, appList: () => firstRowAfter(run.page, 'benchAppList') };
     };
     for (let i = 0; i < RUNS; i++) {
-      const { run, time } = await visit('');
+      const { run, time, appList } = await visit('');
       times.push(time);
+      appTimes.push(await appList());
       await run.page.evaluate(settled);
       const { total, again } = tally(await app.takeSent());
       totals.push(total);
@@ -195,10 +222,18 @@ export default async function bench(): Promise<BenchRow[]> {
         runs: RUNS,
       },
       {
+        name: `first visit → the app's own list drawn, its stand-in gone, ${SLOWED}, 1.6 Mbit/s, 150 ms`,
+        value: median(appTimes),
+        unit: 'ms',
+        floorName: 'a static page of the 114 names',
+        floor: median(floorTimes),
+        runs: RUNS,
+      },
+      {
         name: 'bytes fetched on a first visit, until the service worker holds the app',
         value: median(totals) / KIB,
         unit: 'KiB',
-        floorName: 'what the precache holds, once',
+        floorName: "the precache and the worker's own scripts, once",
         floor: precache / KIB,
         goal: { of: 'ratio', atMost: 1 },
         runs: RUNS,

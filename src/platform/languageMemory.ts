@@ -7,7 +7,9 @@ export interface LanguageMemory {
   remember(language: string): void;
 }
 
-const KEY = 'nurvela.language';
+/** also read by the page's static first screen, before any script of the app has loaded */
+export const LANGUAGE_MEMORY_KEY = 'nurvela.language';
+const KEY = LANGUAGE_MEMORY_KEY;
 
 export function createBrowserLanguageMemory(): LanguageMemory {
   // storage can be refused (a private window, a full disk): the app then starts in its default language

@@ -1,4 +1,4 @@
-import navigation from './generated/navigation.json';
+import navigation from './generated/navigation.json' with { type: 'json' };
 
 /** A verse by its surah and its number in the surah. */
 export interface VerseRef {

@@ -1,7 +1,7 @@
-import { TEXT_PROVIDER_SITE, type TextTable } from './textTable';
-import { ur } from './urduTexts';
+import { TEXT_PROVIDER_SITE, type TextTable } from './textTable.ts';
+import { ur } from './urduTexts.ts';
 
-export { TEXT_PROVIDER_SITE, type TextTable } from './textTable';
+export { TEXT_PROVIDER_SITE, type TextTable } from './textTable.ts';
 
 const en: TextTable = {
   ABOUT: 'About',
@@ -200,6 +200,9 @@ const id: TextTable = {
   LANGUAGE: 'Bahasa',
   DISPLAY_OPTIONS: 'Opsi tampilan',
 };
+
+/** the English texts, also written into the page's static first screen at build time */
+export { en as englishTexts };
 
 export class TranslateSvc {
   getTranslation(language: string): TextTable | undefined {

@@ -1,4 +1,4 @@
-import { TEXT_PROVIDER_SITE, type TextTable } from './textTable';
+import { TEXT_PROVIDER_SITE, type TextTable } from './textTable.ts';
 
 /** The interface in Urdu: everyday words, and Urdu digits where a text holds a number. */
 export const ur: TextTable = {

@@ -111,3 +111,108 @@ test('a first visit fetches each file once, the service worker included, and kee
   expect(bodies.get('/img/surah/001.png')).toBe(1);
   expect([...bodies].filter(([, count]) => count > 1)).toEqual([]);
 });
+
+const APP_SCRIPT = '**/assets/index-*.js';
+
+/**
+ * Holds the app's own script, so that only what index.html carries is on the page, until released. The
+ * page's load waits for that script: a navigation is awaited only until it commits.
+ */
+async function holdApp(page: Page) {
+  let letGo!: () => void;
+  const released = new Promise<void>((resolve) => (letGo = resolve));
+  await page.route(APP_SCRIPT, async (route: Route) => {
+    await released;
+    await route.continue();
+  });
+  return () => letGo();
+}
+
+/** How many pixels of two screenshots of the same size differ, compared in the page. */
+async function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  return page.evaluate(
+    async ([first, second]) => {
+      const pixels = async (src: string) => {
+        const image = new Image();
+        image.src = src;
+        await image.decode();
+        const canvas = new OffscreenCanvas(image.width, image.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(image, 0, 0);
+        return context.getImageData(0, 0, image.width, image.height).data;
+      };
+      const [x, y] = await Promise.all([pixels(first), pixels(second)]);
+      let differing = 0;
+      for (let i = 0; i < x.length; i += 4)
+        if (Math.abs(x[i] - y[i]) + Math.abs(x[i + 1] - y[i + 1]) + Math.abs(x[i + 2] - y[i + 2]) > 24)
+          differing++;
+      return differing;
+    },
+    [a, b].map((shot) => `data:image/png;base64,${shot.toString('base64')}`),
+  );
+}
+
+test.describe('the static first screen in the page', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  for (const colorScheme of ['light', 'dark'] as const)
+    test(`stands in for the list before the app's script runs and gives way to a list that looks the same, ${colorScheme}`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ colorScheme });
+      const release = await holdApp(page);
+      await page.goto('./', { waitUntil: 'commit' });
+      const first = page.locator('#first-screen');
+      const rows = first.locator('.first-screen-row');
+      await expect(rows.first()).toContainText('Al-Fatihah');
+      await expect(rows.first()).toContainText('1 · 7 Ayah · Meccan');
+      await expect(rows.nth(1)).toContainText('2 · 286 Ayah · Medinan');
+      await expect(first.locator('.first-screen-title')).toHaveText('Surah List');
+      // every picture in view has arrived, so that the two shots compare the same drawing
+      await expect
+        .poll(() =>
+          rows
+            .locator('img')
+            .evaluateAll((images) =>
+              (images as HTMLImageElement[])
+                .filter((image) => image.getBoundingClientRect().top < innerHeight)
+                .every((image) => image.complete && image.naturalWidth > 0),
+            ),
+        )
+        .toBe(true);
+      const before = await page.screenshot();
+
+      release();
+      await expect(first).toHaveCount(0);
+      await expect(screen(page).locator('.surah-row').first()).toContainText('Al-Fatihah');
+      const after = await page.screenshot();
+      expect(await differingPixels(page, before, after)).toBe(0);
+    });
+
+  for (const { name, address, language } of [
+    { name: 'the reader', address: './#/event/surah-detail/2', language: undefined },
+    { name: 'the juz list', address: './#/event/juz-list', language: undefined },
+    { name: 'the list under a remembered Urdu interface', address: './', language: 'ur' },
+  ])
+    test(`is never drawn for ${name}`, async ({ page }) => {
+      if (language)
+        await page.addInitScript((stored) => localStorage.setItem('nurvela.language', stored), language);
+      const release = await holdApp(page);
+      await page.goto(address, { waitUntil: 'commit' });
+      await expect(page.locator('html')).toHaveClass(/without-first-screen/);
+      await expect(page.locator('#first-screen')).toBeHidden();
+      release();
+      await expect(page.locator('#first-screen')).toHaveCount(0);
+    });
+
+  test('a tap on one of its rows opens that surah once the app has started', async ({ page }) => {
+    const release = await holdApp(page);
+    await page.goto('./', { waitUntil: 'commit' });
+    await page.locator('#first-screen .first-screen-row', { hasText: 'Al-Baqarah' }).click();
+    await expect(page).toHaveURL(/#\/event\/surah-detail\/2$/);
+    release();
+    await expect(screen(page).locator('ion-title')).toHaveText('Al-Baqarah');
+    await expect(screen(page).locator('#ayah1 .verse-arabic')).toHaveText('الٓمٓ');
+    await expect(page.locator('#first-screen')).toHaveCount(0);
+  });
+});

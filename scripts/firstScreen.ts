@@ -1,0 +1,69 @@
+// The surah list's first screen as plain markup inside index.html, drawn as soon as the page arrives, before
+// any script has loaded. It looks like the app's own list, row for row, and the app removes it once its list
+// is on the glass. Only the English list at the app's opening address uses it: an inline script hides it
+// from the start for any other address or a remembered interface language other than English.
+import type { Plugin } from 'vite';
+import pictureWidths from '../src/quran/generated/surah-picture-widths.json' with { type: 'json' };
+import surahs from '../src/quran/generated/surahs.json' with { type: 'json' };
+import { LANGUAGE_MEMORY_KEY } from '../src/platform/languageMemory.ts';
+import { isMeccan } from '../src/quran/navigation.ts';
+import { englishTexts } from '../src/services/TranslateSvc.ts';
+
+/** enough rows for the tallest phone screens; the rest of the list comes with the app */
+const ROWS = 14;
+const PICTURE_HEIGHT = 90;
+const MENU_ICON =
+  '<svg viewBox="0 0 512 512" aria-hidden="true"><path d="M64 384h384v-42.67H64Zm0-106.67h384v-42.66H64ZM64 128v42.67h384V128Z"/></svg>';
+const SEARCH_ICON =
+  '<svg viewBox="0 0 512 512" aria-hidden="true"><path d="M464 428 339.92 303.9a160.48 160.48 0 0 0 30.72-94.58C370.64 120.37 298.27 48 209.32 48S48 120.37 48 209.32s72.37 161.32 161.32 161.32a160.48 160.48 0 0 0 94.58-30.72L428 464ZM209.32 319.69a110.38 110.38 0 1 1 110.37-110.37 110.5 110.5 0 0 1-110.37 110.37"/></svg>';
+
+/** The addresses that open on the surah list (the hash router's), as the inline script compares them. */
+export const LIST_ADDRESSES = ['', '#', '#/', '#/event', '#/event/', '#/event/surah-list'];
+
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+function row(index: number): string {
+  const id = index + 1;
+  const surah = surahs[index];
+  const revelation = englishTexts[isMeccan(id) ? 'MECCAN' : 'MEDINAN'];
+  const facts = `${id} · ${surah.ayahs} ${englishTexts.AYAH} · ${revelation}`;
+  const picture = `img/surah/${String(id).padStart(3, '0')}.png`;
+  return (
+    `<a class="first-screen-row" href="#/event/surah-detail/${id}">` +
+    `<span class="first-screen-label">${escapeHtml(surah.english_name)}` +
+    `<span class="first-screen-facts">${escapeHtml(facts)}</span></span>` +
+    `<img src="${picture}" width="${pictureWidths[index]}" height="${PICTURE_HEIGHT}" alt=""` +
+    `${index < 12 ? ' fetchpriority="high"' : ''}></a>`
+  );
+}
+
+export function firstScreenMarkup(): string {
+  const title = escapeHtml(englishTexts.SURAH_LIST);
+  const placeholder = escapeHtml(englishTexts.FILTER_SURAH);
+  const rows = Array.from({ length: ROWS }, (_, index) => row(index)).join('');
+  // decided before the markup is parsed, so that a page that must not show it never draws it
+  return `<script>
+      (function () {
+        var language;
+        try { language = localStorage.getItem(${JSON.stringify(LANGUAGE_MEMORY_KEY)}); } catch (e) {}
+        var list = ${JSON.stringify(LIST_ADDRESSES)}.indexOf(location.hash) >= 0;
+        if (!list || (language && language !== 'en')) document.documentElement.classList.add('without-first-screen');
+      })();
+    </script>
+    <div id="first-screen" class="first-screen">
+      <div class="first-screen-header">
+        <div class="first-screen-bar"><span class="first-screen-menu">${MENU_ICON}</span><span class="first-screen-title">${title}</span></div>
+        <div class="first-screen-bar"><div class="first-screen-search">${SEARCH_ICON}<span>${placeholder}</span></div></div>
+      </div>
+      <nav class="first-screen-rows" aria-label="${title}">${rows}</nav>
+    </div>
+`;
+}
+
+/** Puts the first screen where index.html marks its place. */
+export function firstScreen(): Plugin {
+  return {
+    name: 'first-screen',
+    transformIndexHtml: (html) => html.replace('<!-- first screen -->', firstScreenMarkup()),
+  };
+}

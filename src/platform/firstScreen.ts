@@ -1,0 +1,34 @@
+import { afterNextPaint } from './paint';
+
+/** the longest a static first screen may stand over an app that shows nothing */
+const LONGEST_MS = 15_000;
+
+/**
+ * Takes the page's static first screen away once the app's own screen is on the glass with its pictures,
+ * so that the change cannot be seen. Without a first screen in the page it does nothing.
+ */
+export function retireFirstScreen(shown: () => HTMLElement | null, longestMs = LONGEST_MS): void {
+  const first = document.getElementById('first-screen');
+  if (!first) return;
+  if (document.documentElement.classList.contains('without-first-screen')) return void first.remove();
+  let retired = false;
+  const retire = () => {
+    if (retired) return;
+    retired = true;
+    first.remove();
+  };
+  setTimeout(retire, longestMs);
+  const look = () => {
+    if (retired) return;
+    const screen = shown();
+    if (!screen) return void requestAnimationFrame(look);
+    const pictures = [...screen.querySelectorAll('img')].filter(
+      (img) => img.getBoundingClientRect().top < innerHeight,
+    );
+    // a picture that cannot be decoded leaves its fallback, which is drawn already
+    void Promise.all(pictures.map((img) => img.decode().catch(() => undefined))).then(() =>
+      afterNextPaint(retire),
+    );
+  };
+  look();
+}
