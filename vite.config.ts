@@ -4,7 +4,7 @@ import { join, sep } from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { firstScreen } from './scripts/firstScreen.ts';
+import { firstScreen, stylesWithoutBlocking } from './scripts/firstScreen.ts';
 
 /**
  * A production build streams from the local recitation server unless it is told where recitations are: it
@@ -73,6 +73,7 @@ export default defineConfig({
   plugins: [
     vue(),
     firstScreen(),
+    stylesWithoutBlocking(),
     recitationAddressCheck(),
     fontCheck(),
     VitePWA({

@@ -22,26 +22,38 @@ export const LIST_ADDRESSES = ['', '#', '#/', '#/event', '#/event/', '#/event/su
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
+const pictureOf = (surah: number) => `img/surah/${String(surah).padStart(3, '0')}.png`;
+
 function row(index: number): string {
   const id = index + 1;
   const surah = surahs[index];
   const revelation = englishTexts[isMeccan(id) ? 'MECCAN' : 'MEDINAN'];
   const facts = `${id} · ${surah.ayahs} ${englishTexts.AYAH} · ${revelation}`;
-  const picture = `img/surah/${String(id).padStart(3, '0')}.png`;
+  const picture = pictureOf(id);
   return (
     `<a class="first-screen-row" href="#/event/surah-detail/${id}">` +
     `<span class="first-screen-label">${escapeHtml(surah.english_name)}` +
     `<span class="first-screen-facts">${escapeHtml(facts)}</span></span>` +
     `<img src="${picture}" width="${pictureWidths[index]}" height="${PICTURE_HEIGHT}" alt=""` +
-    `${index < 12 ? ' fetchpriority="high"' : ''}></a>`
+    `${index < ROWS_IN_VIEW ? ' fetchpriority="high"' : ''}></a>`
   );
 }
 
-export function firstScreenMarkup(): string {
-  const title = escapeHtml(englishTexts.SURAH_LIST);
-  const placeholder = escapeHtml(englishTexts.FILTER_SURAH);
-  const rows = Array.from({ length: ROWS }, (_, index) => row(index)).join('');
-  // decided before the markup is parsed, so that a page that must not show it never draws it
+/** the rows that a phone shows before any scrolling: their pictures are asked for before the app's code */
+const ROWS_IN_VIEW = 12;
+
+/**
+ * Decides in the page's head, before the markup is parsed, whether the first screen is shown, so that a page
+ * that must not show it never draws it; and asks for the pictures of its rows ahead of the app's scripts,
+ * which would otherwise hold the connections while the screen waits for its pictures. A page that opens
+ * elsewhere gets them early too, which costs nothing lasting: the offline copy fetches every picture once
+ * the page has loaded, and takes these from the browser's cache.
+ */
+export function firstScreenDecision(): string {
+  const pictures = Array.from(
+    { length: ROWS_IN_VIEW },
+    (_, index) => `<link rel="preload" as="image" href="${pictureOf(index + 1)}" fetchpriority="high" />`,
+  );
   return `<script>
       (function () {
         var language;
@@ -50,7 +62,14 @@ export function firstScreenMarkup(): string {
         if (!list || (language && language !== 'en')) document.documentElement.classList.add('without-first-screen');
       })();
     </script>
-    <div id="first-screen" class="first-screen">
+    ${pictures.join('\n    ')}`;
+}
+
+export function firstScreenMarkup(): string {
+  const title = escapeHtml(englishTexts.SURAH_LIST);
+  const placeholder = escapeHtml(englishTexts.FILTER_SURAH);
+  const rows = Array.from({ length: ROWS }, (_, index) => row(index)).join('');
+  return `<div id="first-screen" class="first-screen">
       <div class="first-screen-header">
         <div class="first-screen-bar"><span class="first-screen-menu">${MENU_ICON}</span><span class="first-screen-title">${title}</span></div>
         <div class="first-screen-bar"><div class="first-screen-search">${SEARCH_ICON}<span>${placeholder}</span></div></div>
@@ -60,10 +79,32 @@ export function firstScreenMarkup(): string {
 `;
 }
 
-/** Puts the first screen where index.html marks its place. */
+/** Puts the first screen and the decision where index.html marks their places. */
 export function firstScreen(): Plugin {
   return {
     name: 'first-screen',
-    transformIndexHtml: (html) => html.replace('<!-- first screen -->', firstScreenMarkup()),
+    transformIndexHtml: (html) =>
+      html
+        .replace('<!-- first screen decision -->', firstScreenDecision())
+        .replace('<!-- first screen -->', firstScreenMarkup()),
+  };
+}
+
+/**
+ * The built page's style sheets no longer hold up its first paint: the first screen carries its own styles,
+ * and the app waits for the sheets itself before it draws (see the app's start).
+ */
+export function stylesWithoutBlocking(): Plugin {
+  return {
+    name: 'styles-without-blocking',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(
+          /<link rel="stylesheet"( crossorigin)? href="([^"]+)">/g,
+          `<link rel="preload" as="style"$1 href="$2" data-app-style onload="this.onload=null;this.rel='stylesheet'">`,
+        ),
+    },
   };
 }

@@ -19,8 +19,9 @@ import { createAppRouter } from './router';
 import { tellKeptCopy } from './services/storageNotice';
 import { showStartFailure } from './startFailure';
 import { startServices, startWindowServices } from './startup';
-import { afterNextPaint, loaded } from './platform/paint';
+import { afterNextPaint, appStylesApplied, loaded } from './platform/paint';
 import { retireFirstScreen } from './platform/firstScreen';
+import { followAddressDuringStart } from './platform/startAddress';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -41,6 +42,8 @@ function drawnPage(): HTMLElement | null {
     : null;
 }
 
+const followAddress = followAddressDuringStart();
+
 // bookmarks and downloaded verses must not go when the browser clears storage for space
 void askPersistentStorage();
 
@@ -58,8 +61,12 @@ const services = await startServices({
   firstScreenDrawn,
 }).catch(showStartFailure);
 services.arabicRead.catch(showStartFailure);
+// nothing of the app's own is drawn before its style sheets apply; no await between the router and the mount
+await appStylesApplied();
 
-const app = createApp(App).use(IonicVue, { mode: 'md' }).use(createAppRouter(services));
+const router = createAppRouter(services);
+const app = createApp(App).use(IonicVue, { mode: 'md' }).use(router);
+followAddress(router);
 const root = startWindowServices(services, {
   ionRouter: app.runWithContext(useIonRouter),
   shareSheet: createBrowserShareSheet(),

@@ -1,5 +1,5 @@
-// The JavaScript the app ships and the CSS that blocks its first render (the stylesheets index.html links),
-// gzip-compressed as a server sends them, with the largest chunks.
+// The JavaScript the app ships and the CSS that blocks its first render (the stylesheets index.html links
+// and the styles written into it), gzip-compressed as a server sends them, with the largest chunks.
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -28,10 +28,11 @@ export default async function bench(): Promise<BenchRow[]> {
     .filter((tag) => /\brel=["']?stylesheet\b/.test(tag) && !/\bmedia=["']?print\b/.test(tag))
     .map((tag) => tag.match(/\bhref=["']?([^"' >]+)/)?.[1])
     .filter((href): href is string => !!href);
-  const css = (await Promise.all(blocking.map((href) => gzipKib(join(outDir, href))))).reduce(
-    (a, b) => a + b,
-    0,
-  );
+  // the styles written into the page block its first paint as much as a linked sheet does
+  const inline = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/g)].map(([, text]) => text).join('');
+  const css =
+    (await Promise.all(blocking.map((href) => gzipKib(join(outDir, href))))).reduce((a, b) => a + b, 0) +
+    (inline ? gzipSync(inline).length / KIB : 0);
 
   return [
     {
@@ -46,7 +47,7 @@ export default async function bench(): Promise<BenchRow[]> {
       unit: 'KiB',
     })),
     {
-      name: `render-blocking CSS, gzip (${blocking.length} stylesheet${blocking.length === 1 ? '' : 's'})`,
+      name: `render-blocking CSS, gzip (${blocking.length} stylesheet${blocking.length === 1 ? '' : 's'} and the page's own styles)`,
       value: css,
       unit: 'KiB',
       goal: { of: 'value', atMost: 6 },

@@ -18,3 +18,27 @@ export function loaded(): Promise<void> {
   if (document.readyState === 'complete') return Promise.resolve();
   return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
 }
+
+/**
+ * Settles once the built page's style sheets apply. They do not hold up the page's first paint (its static
+ * first screen has its own styles), so the app waits for them before it draws anything of its own. A sheet
+ * that fails to arrive does not hold the app back.
+ */
+export function appStylesApplied(): Promise<void> {
+  const applies = (link: HTMLLinkElement) => link.rel === 'stylesheet' && !!link.sheet;
+  const pending = [...document.querySelectorAll<HTMLLinkElement>('link[data-app-style]')].filter(
+    (link) => !applies(link),
+  );
+  return Promise.all(
+    pending.map(
+      (link) =>
+        new Promise<void>((resolve) => {
+          // the preload's own handler turns it into a style sheet, which then loads again, from the cache
+          const loaded = () =>
+            applies(link) ? resolve() : link.addEventListener('load', loaded, { once: true });
+          link.addEventListener('load', loaded, { once: true });
+          link.addEventListener('error', () => resolve(), { once: true });
+        }),
+    ),
+  ).then(() => undefined);
+}

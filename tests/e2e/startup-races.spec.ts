@@ -186,3 +186,24 @@ for (const file of ['catalog', 'quran-uthmani']) {
     await expect(notice).toBeHidden();
   });
 }
+
+test('an address changed while the app starts is where it lands, not the address it started at', async ({
+  page,
+}) => {
+  // the reader's code held back, so that the first navigation is still under way when the address changes
+  let reached!: () => void;
+  const requested = new Promise<void>((resolve) => (reached = resolve));
+  let letGo!: () => void;
+  const released = new Promise<void>((resolve) => (letGo = resolve));
+  await page.route('**/assets/surah-detail-*.js', async (route: Route) => {
+    reached();
+    await released;
+    await route.continue();
+  });
+  await page.goto('./#/event/surah-detail/1', { waitUntil: 'commit' });
+  await requested;
+  await page.evaluate(() => (location.hash = '#/event/about'));
+  letGo();
+  await expect(screen(page).locator('ion-title')).toHaveText('About');
+  await expect(page).toHaveURL(/#\/event\/about$/);
+});
