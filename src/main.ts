@@ -19,7 +19,7 @@ import { createAppRouter } from './router';
 import { tellKeptCopy } from './services/storageNotice';
 import { showStartFailure } from './startFailure';
 import { startServices, startWindowServices } from './startup';
-import { afterNextPaint, loaded } from './platform/paint';
+import { afterNextPaint, loaded, yieldToBrowser } from './platform/paint';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -48,7 +48,17 @@ const services = await startServices({
 }).catch(showStartFailure);
 services.arabicRead.catch(showStartFailure);
 
-const app = createApp(App).use(IonicVue, { mode: 'md' }).use(createAppRouter(services));
+// start-up goes in steps, each a task of its own, so that none holds up a tap for long: the services, the
+// app and its router, the app's frame, then the first screen
+await yieldToBrowser();
+const router = createAppRouter(services);
+let showFirstScreen!: () => void;
+const frameMounted = new Promise<void>((resolve) => (showFirstScreen = resolve));
+const holdFirstScreen = router.beforeEach(async () => {
+  holdFirstScreen();
+  await frameMounted;
+});
+const app = createApp(App).use(IonicVue, { mode: 'md' }).use(router);
 const root = startWindowServices(services, {
   ionRouter: app.runWithContext(useIonRouter),
   shareSheet: createBrowserShareSheet(),
@@ -62,7 +72,10 @@ app.provide(ROOT, root);
 app.directive('image-fallback', imageFallback);
 app.config.globalProperties.$t = (text: string | number | undefined) => services.translator.translate(text);
 app.config.globalProperties.$n = (value: number | string) => services.translator.number(value);
+await yieldToBrowser();
 app.mount('#app');
+await yieldToBrowser();
+showFirstScreen();
 // not after the router is ready: the settings route waits for the database before it is entered
 afterNextPaint(firstDrawn);
 void tellKeptCopy(services.databaseSvc, root.rootCtrl);
