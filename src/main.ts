@@ -49,7 +49,7 @@ const services = await startServices({
 services.arabicRead.catch(showStartFailure);
 
 // start-up goes in steps, each a task of its own, so that none holds up a tap for long: the services, the
-// app and its router, the app's frame, then the first screen
+// router, the app, the app's frame, then the first screen
 await yieldToBrowser();
 const router = createAppRouter(services);
 let showFirstScreen!: () => void;
@@ -58,6 +58,7 @@ const holdFirstScreen = router.beforeEach(async () => {
   holdFirstScreen();
   await frameMounted;
 });
+await yieldToBrowser();
 const app = createApp(App).use(IonicVue, { mode: 'md' }).use(router);
 const root = startWindowServices(services, {
   ionRouter: app.runWithContext(useIonRouter),
