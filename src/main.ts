@@ -19,7 +19,7 @@ import { createAppRouter } from './router';
 import { tellKeptCopy } from './services/storageNotice';
 import { showStartFailure } from './startFailure';
 import { startServices, startWindowServices } from './startup';
-import { afterNextPaint, appStylesApplied, loaded } from './platform/paint';
+import { afterNextPaint, appStylesApplied, loaded, yieldToBrowser } from './platform/paint';
 import { retireFirstScreen } from './platform/firstScreen';
 import { followAddressDuringStart } from './platform/startAddress';
 
@@ -61,10 +61,20 @@ const services = await startServices({
   firstScreenDrawn,
 }).catch(showStartFailure);
 services.arabicRead.catch(showStartFailure);
-// nothing of the app's own is drawn before its style sheets apply; no await between the router and the mount
+// nothing of the app's own is drawn before its style sheets apply
 await appStylesApplied();
 
+// start-up goes in steps, each a task of its own, so that none holds up a tap for long: the services, the
+// router, the app, the app's frame, then the first screen
+await yieldToBrowser();
 const router = createAppRouter(services);
+let showFirstScreen!: () => void;
+const frameMounted = new Promise<void>((resolve) => (showFirstScreen = resolve));
+const holdFirstScreen = router.beforeEach(async () => {
+  holdFirstScreen();
+  await frameMounted;
+});
+await yieldToBrowser();
 const app = createApp(App).use(IonicVue, { mode: 'md' }).use(router);
 followAddress(router);
 const root = startWindowServices(services, {
@@ -80,8 +90,11 @@ app.provide(ROOT, root);
 app.directive('image-fallback', imageFallback);
 app.config.globalProperties.$t = (text: string | number | undefined) => services.translator.translate(text);
 app.config.globalProperties.$n = (value: number | string) => services.translator.number(value);
+await yieldToBrowser();
 app.mount('#app');
 retireFirstScreen(drawnPage);
+await yieldToBrowser();
+showFirstScreen();
 // not after the router is ready: the settings route waits for the database before it is entered
 afterNextPaint(firstDrawn);
 void tellKeptCopy(services.databaseSvc, root.rootCtrl);

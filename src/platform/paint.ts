@@ -42,3 +42,34 @@ export function appStylesApplied(): Promise<void> {
     ),
   ).then(() => undefined);
 }
+
+type YieldingScheduler = { yield?: () => Promise<void> };
+
+/**
+ * Ends the current task and settles at the start of a new one, ahead of other waiting tasks where the
+ * browser can put it there: between two steps of a long piece of work, so that input and painting are
+ * not held up by both.
+ */
+export function yieldToBrowser(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: YieldingScheduler }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
+}
+
+/**
+ * Settles once the page has nothing more pressing to do, after the frames and tasks already due: for work
+ * that no one is waiting for yet. A timer stands in where the browser cannot tell.
+ */
+export function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve());
+    else setTimeout(resolve);
+  });
+}

@@ -52,18 +52,23 @@ async function expectStackedScreen(page: Page): Promise<void> {
 }
 
 test.describe('the side menu', () => {
-  test("is headed by the app's name and lists its nine entries in order", async ({ page }) => {
-    await page.goto('./');
-    await openMenu(page);
-    await expect(page.locator('ion-menu ion-title')).toHaveText('Nurvela اردو');
-    await expect(page.locator('ion-menu .menu-entry')).toHaveText(
-      MENU.map((entry) => (entry.place ? `${entry.text} ${entry.place}` : entry.text)),
-    );
-    const quranPicture = page.locator('ion-menu .menu-entry').first().locator('img');
-    await expect(quranPicture).toHaveAttribute('src', 'img/quran.png');
-    await expect(quranPicture).toHaveJSProperty('width', 32);
-    await expect(quranPicture).toHaveJSProperty('height', 32);
-  });
+  // the menu is built while the page is idle, and at once when it opens before that
+  for (const busy of [false, true]) {
+    const where = busy ? ', opened on a page never idle' : '';
+    test(`is headed by the app's name and lists its nine entries in order${where}`, async ({ page }) => {
+      if (busy) await page.addInitScript(() => (window.requestIdleCallback = () => 0));
+      await page.goto('./');
+      await openMenu(page);
+      await expect(page.locator('ion-menu ion-title')).toHaveText('Nurvela اردو');
+      await expect(page.locator('ion-menu .menu-entry')).toHaveText(
+        MENU.map((entry) => (entry.place ? `${entry.text} ${entry.place}` : entry.text)),
+      );
+      const quranPicture = page.locator('ion-menu .menu-entry').first().locator('img');
+      await expect(quranPicture).toHaveAttribute('src', 'img/quran.png');
+      await expect(quranPicture).toHaveJSProperty('width', 32);
+      await expect(quranPicture).toHaveJSProperty('height', 32);
+    });
+  }
 
   for (const entry of MENU) {
     test(`${entry.text} opens ${entry.address} as the start of a new history`, async ({ page }) => {
