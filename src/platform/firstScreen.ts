@@ -5,19 +5,27 @@ const LONGEST_MS = 15_000;
 
 /**
  * Takes the page's static first screen away once the app's own screen is on the glass with its pictures,
- * so that the change cannot be seen. Without a first screen in the page it does nothing.
+ * so that the change cannot be seen; settles then, or at once without a first screen in the page.
  */
-export function retireFirstScreen(shown: () => HTMLElement | null, longestMs = LONGEST_MS): void {
+export function retireFirstScreen(shown: () => HTMLElement | null, longestMs = LONGEST_MS): Promise<void> {
   const first = document.getElementById('first-screen');
-  if (!first) return;
-  if (document.documentElement.classList.contains('without-first-screen')) return void first.remove();
+  if (!first) return Promise.resolve();
+  if (document.documentElement.classList.contains('without-first-screen')) {
+    first.remove();
+    return Promise.resolve();
+  }
   let retired = false;
+  let settle!: () => void;
+  const gone = new Promise<void>((resolve) => (settle = resolve));
   const retire = () => {
     if (retired) return;
     retired = true;
     first.remove();
+    settle();
   };
   setTimeout(retire, longestMs);
+  // it stands for the list only: once the address leaves it, the app's screen is all there is to wait for
+  window.addEventListener('hashchange', retire, { once: true });
   const look = () => {
     if (retired) return;
     const screen = shown();
@@ -31,4 +39,5 @@ export function retireFirstScreen(shown: () => HTMLElement | null, longestMs = L
     );
   };
   look();
+  return gone;
 }
