@@ -98,50 +98,49 @@ export async function transfer(
   const format = audioFormatOf(url);
   if (!format) throw new DownloadError(`${url}: not an address of a recitation format`);
   const watch = watchTransfer(url, options);
+  // the parser loads and the temporary file is made while the request goes out
+  const checking = startAudioCheck(format);
+  checking.catch(() => {});
+  const temporary = store.createTemporary(path);
+  temporary.catch(() => {});
   try {
-    // the parser loads while the request goes out
-    const checking = startAudioCheck(format);
-    checking.catch(() => {});
     const response = await fetch(url, { signal: watch.signal });
     if (!response.ok || !response.body) throw new DownloadError(`${url}: HTTP ${response.status}`);
     const type = response.headers.get('Content-Type');
     if (!isAudioContentType(type)) throw new DownloadError(`${url}: ${type} is no audio`);
     const expected = expectedLength(response);
     const check = await checking;
-    const file = await store.createTemporary(path);
-    try {
-      let received = 0;
-      // the network hands over a few KB at a time, and each write is a round trip to the file system
-      const held: Uint8Array[] = [];
-      let heldBytes = 0;
-      const writeHeld = async () => {
-        if (heldBytes === 0) return;
-        const joined = held.length === 1 ? held[0] : joinChunks(held, heldBytes);
-        held.length = 0;
-        heldBytes = 0;
-        await file.write(joined);
-      };
-      const reader = response.body.getReader();
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        received += value.length;
-        watch.count(value.length);
-        check.push(value);
-        held.push(value);
-        heldBytes += value.length;
-        if (heldBytes >= WRITE_SIZE) await writeHeld();
-      }
-      await writeHeld();
-      if (expected !== undefined && received !== expected)
-        throw new DownloadError(`${url}: ${received} of ${expected} bytes arrived`);
-      if (!check.isWhole()) throw new DownloadError(`${url}: the body is no whole ${format} file`);
-      await file.commit();
-    } catch (error) {
-      await file.discard().catch(() => {});
-      throw error;
+    const file = await temporary;
+    let received = 0;
+    // the network hands over a few KB at a time, and each write is a round trip to the file system
+    const held: Uint8Array[] = [];
+    let heldBytes = 0;
+    const writeHeld = async () => {
+      if (heldBytes === 0) return;
+      const joined = held.length === 1 ? held[0] : joinChunks(held, heldBytes);
+      held.length = 0;
+      heldBytes = 0;
+      await file.write(joined);
+    };
+    const reader = response.body.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      received += value.length;
+      watch.count(value.length);
+      check.push(value);
+      held.push(value);
+      heldBytes += value.length;
+      if (heldBytes >= WRITE_SIZE) await writeHeld();
     }
+    await writeHeld();
+    if (expected !== undefined && received !== expected)
+      throw new DownloadError(`${url}: ${received} of ${expected} bytes arrived`);
+    if (!check.isWhole()) throw new DownloadError(`${url}: the body is no whole ${format} file`);
+    await file.commit();
   } catch (error) {
+    // whichever failed first, the request or the file, nothing of this transfer stays
+    await temporary.then((file) => file.discard()).catch(() => {});
     throw watch.signal.aborted ? watch.signal.reason : error;
   } finally {
     watch.end();
