@@ -75,6 +75,7 @@ function watchTransfer(url: string, options: TransferOptions) {
   return {
     signal: abort.signal,
     count: (bytes: number) => (received += bytes),
+    fail: (reason: unknown) => abort.abort(reason),
     end() {
       clearInterval(slow);
       clearTimeout(total);
@@ -102,7 +103,8 @@ export async function transfer(
   const checking = startAudioCheck(format);
   checking.catch(() => {});
   const temporary = store.createTemporary(path);
-  temporary.catch(() => {});
+  // a file that cannot be made fails the transfer at once, without waiting for the answer
+  temporary.catch((error: unknown) => watch.fail(error));
   try {
     const response = await fetch(url, { signal: watch.signal });
     if (!response.ok || !response.body) throw new DownloadError(`${url}: HTTP ${response.status}`);
