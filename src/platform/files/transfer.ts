@@ -75,11 +75,11 @@ function watchTransfer(url: string, options: TransferOptions) {
   return {
     signal: abort.signal,
     count: (bytes: number) => (received += bytes),
+    /** ends the request, and an answer still arriving, with the reason */
     fail: (reason: unknown) => abort.abort(reason),
     end() {
       clearInterval(slow);
       clearTimeout(total);
-      abort.abort();
     },
   };
 }
@@ -143,7 +143,9 @@ export async function transfer(
   } catch (error) {
     // whichever failed first, the request or the file, nothing of this transfer stays
     await temporary.then((file) => file.discard()).catch(() => {});
-    throw watch.signal.aborted ? watch.signal.reason : error;
+    const reason: unknown = watch.signal.aborted ? watch.signal.reason : error;
+    watch.fail(reason);
+    throw reason;
   } finally {
     watch.end();
   }
