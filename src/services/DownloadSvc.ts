@@ -286,6 +286,7 @@ export class DownloadSvc {
       this.lookUpAll(items.slice(1, 1 + LOOK_AHEAD).filter(due), lookups);
   }
 
+  /** One query for the items of each reciter; each item keeps its own part of the answer. */
   private lookUpAll(items: readonly DownloadItem[], lookups: Map<DownloadItem, LookUp>): void {
     const byRecitor = new Map<string, DownloadItem[]>();
     for (const item of items) {

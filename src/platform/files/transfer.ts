@@ -99,7 +99,7 @@ export async function transfer(
   const format = audioFormatOf(url);
   if (!format) throw new DownloadError(`${url}: not an address of a recitation format`);
   const watch = watchTransfer(url, options);
-  // the parser loads and the temporary file is made while the request goes out
+  // the audio check and the temporary file are made ready while the request goes out
   const checking = startAudioCheck(format);
   checking.catch(() => {});
   const temporary = store.createTemporary(path);
