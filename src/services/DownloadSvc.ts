@@ -48,12 +48,14 @@ export interface DownloadDeps {
   appConfig: Pick<AppConfig, 'audio_url' | 'quran_path'>;
   quranSvc: Pick<QuranSvc, 'getRecitor' | 'getVerseNo' | 'getAyahList'>;
   stringSvc: Pick<StringSvc, 'ext'>;
-  recitationRegisterSvc: Pick<RecitationRegisterSvc, 'pathsOf' | 'add' | 'forget'>;
+  recitationRegisterSvc: Pick<RecitationRegisterSvc, 'pathsOf' | 'pathsOfAll' | 'add' | 'forget'>;
   files: FileDownloader;
 }
 
-/** how many items ahead a job looks up the register */
-const LOOK_AHEAD = 4;
+/** how many items ahead a job looks up the register, in one query */
+const LOOK_AHEAD = 64;
+/** the next look-up goes out once fewer items than this ahead have one */
+const LOOK_AHEAD_LEFT = 4;
 
 /** The register's rows for an item, asked for before its turn, and when. */
 interface LookUp {
@@ -272,15 +274,37 @@ export class DownloadSvc {
     return run;
   }
 
-  /** Looks up the next items' rows while the current file arrives, so that no look-up waits on a write. */
+  /**
+   * Looks up the next items' rows while the current file arrives, so that no look-up waits on a write: the
+   * item due first alone, so that its transfer waits on no larger answer, and the many after it together.
+   */
   private lookAhead(items: readonly DownloadItem[], lookups: Map<DownloadItem, LookUp>): void {
     if (!this.deps.files.canDownload()) return;
-    for (const item of items.slice(0, LOOK_AHEAD)) {
-      if (item.downloading || lookups.has(item)) continue;
-      const paths = this.deps.recitationRegisterSvc.pathsOf(item.ayah, item.recitor);
-      // a look-up left unused after a stop fails nobody
-      paths.catch(() => {});
-      lookups.set(item, { paths, madeAt: this.rowsWritten });
+    const due = (item: DownloadItem) => !item.downloading && !lookups.has(item);
+    this.lookUpAll(items.slice(0, 1).filter(due), lookups);
+    if (items.slice(1, 1 + LOOK_AHEAD_LEFT).some(due))
+      this.lookUpAll(items.slice(1, 1 + LOOK_AHEAD).filter(due), lookups);
+  }
+
+  /** One query for the items of each reciter; each item keeps its own part of the answer. */
+  private lookUpAll(items: readonly DownloadItem[], lookups: Map<DownloadItem, LookUp>): void {
+    const byRecitor = new Map<string, DownloadItem[]>();
+    for (const item of items) {
+      const group = byRecitor.get(item.recitor);
+      if (group) group.push(item);
+      else byRecitor.set(item.recitor, [item]);
+    }
+    for (const [recitor, group] of byRecitor) {
+      const all = this.deps.recitationRegisterSvc.pathsOfAll(
+        group.map((item) => item.ayah),
+        recitor,
+      );
+      group.forEach((item, index) => {
+        const paths = all.then((found) => found[index]);
+        // a look-up left unused after a stop fails nobody
+        paths.catch(() => {});
+        lookups.set(item, { paths, madeAt: this.rowsWritten });
+      });
     }
   }
 

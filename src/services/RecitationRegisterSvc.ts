@@ -8,7 +8,6 @@ export interface RecitationRegisterDeps {
 /** The verse whose file a register row names. */
 export type RegisteredVerse = Pick<Verse, 'ayah' | 'surah'>;
 
-/** Table `quran`, the register of downloaded verse files: every query on it goes through here. */
 interface PendingRow {
   row: Row;
   settle: { resolve: () => void; reject: (error: unknown) => void };
@@ -16,7 +15,10 @@ interface PendingRow {
 
 /** SQLite allows this many bound values in one statement; four a row */
 const ROWS_PER_STATEMENT = 200;
+/** two bound values a verse */
+const VERSES_PER_QUERY = 400;
 
+/** Table `quran`, the register of downloaded verse files: every query on it goes through here. */
 export class RecitationRegisterSvc {
   private readonly deps: RecitationRegisterDeps;
   /** rows asked for while an earlier write was going on: written together by the next one */
@@ -31,6 +33,28 @@ export class RecitationRegisterSvc {
   async pathsOf(verse: RegisteredVerse, recitor: string): Promise<string[]> {
     const rows = await this.deps.databaseSvc.getAllData('quran', verseWhere(verse, recitor));
     return rows.map((row) => String(row.download_path ?? ''));
+  }
+
+  /**
+   * The files registered for each of the verses of the reciter, in the order of the verses: one query for
+   * many verses, where a query each would cost a round trip to the database each.
+   */
+  async pathsOfAll(verses: readonly RegisteredVerse[], recitor: string): Promise<string[][]> {
+    const found = new Map<string, string[]>();
+    for (let start = 0; start < verses.length; start += VERSES_PER_QUERY) {
+      const part = verses.slice(start, start + VERSES_PER_QUERY);
+      const rows = await this.deps.databaseSvc.executeQuery(
+        `SELECT surah, ayah, download_path FROM quran WHERE recitor = ? AND (surah, ayah) IN (VALUES ${part.map(() => '(?, ?)').join(', ')})`,
+        [recitor, ...part.flatMap((verse) => [verse.surah, verse.ayah])],
+      );
+      for (const row of rows) {
+        const key = `${row.surah}:${row.ayah}`;
+        const paths = found.get(key) ?? [];
+        paths.push(String(row.download_path ?? ''));
+        found.set(key, paths);
+      }
+    }
+    return verses.map((verse) => found.get(`${verse.surah}:${verse.ayah}`) ?? []);
   }
 
   /**

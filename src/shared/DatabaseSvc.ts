@@ -44,8 +44,15 @@ function declaredColumns(table: TableName): ColumnDeclaration[] {
   return SCHEMA[table];
 }
 
+/** the declared names of each table, gathered once: every statement checks its names against them */
+const declaredNames = new Map<TableName, Set<string>>();
+
 function checkColumns(table: TableName, names: string[]): string[] {
-  const declared = new Set(declaredColumns(table).map((column) => column.name));
+  let declared = declaredNames.get(table);
+  if (!declared) {
+    declared = new Set(declaredColumns(table).map((column) => column.name));
+    declaredNames.set(table, declared);
+  }
   const unknown = names.find((name) => !declared.has(name));
   if (unknown !== undefined) throw new Error(`Unknown column "${unknown}" in table "${table}"`);
   return names;

@@ -91,6 +91,8 @@ function writableFolderOf(path: string): Promise<{ folder: FileSystemDirectoryHa
 async function createFileIn(path: string, temporaryName: (name: string) => string) {
   for (let attempt = 1; ; attempt++) {
     const { folder, name } = await writableFolderOf(path);
+    if (!sweptFolders.has(path.slice(0, path.lastIndexOf('/'))))
+      await sweepLeftovers(folder, path).catch(() => {});
     try {
       const handle = (await folder.getFileHandle(temporaryName(name), { create: true })) as MovableFileHandle;
       return { folder, name, handle };
@@ -110,8 +112,6 @@ const opfsStore: FileStore = {
   async createTemporary(path: string): Promise<TemporaryFile> {
     const { id, lock } = holdSession();
     await lock;
-    const { folder: found } = await writableFolderOf(path);
-    await sweepLeftovers(found, path).catch(() => {});
     const unique = crypto.randomUUID();
     const { folder, name, handle } = await createFileIn(path, (name) => `${name}.${id}.${unique}.part`);
     const temporaryName = `${name}.${id}.${unique}.part`;
@@ -145,9 +145,10 @@ export function createBrowserFileDownloader(
   limits: Partial<TransferOptions> = {},
 ): FileDownloader & { options: TransferOptions } {
   const options = { ...DEFAULT_TRANSFER_OPTIONS, ...limits };
+  let available: boolean | undefined;
   return {
     options,
-    canDownload: () => opfsAvailable(),
+    canDownload: () => (available ??= opfsAvailable()),
     download: (url, path) => transfer(opfsStore, url, path, options),
     isWhole: (path) => isStoredWhole(opfsStore, path),
   };

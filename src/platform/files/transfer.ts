@@ -75,10 +75,11 @@ function watchTransfer(url: string, options: TransferOptions) {
   return {
     signal: abort.signal,
     count: (bytes: number) => (received += bytes),
+    /** ends the request, and an answer still arriving, with the reason */
+    fail: (reason: unknown) => abort.abort(reason),
     end() {
       clearInterval(slow);
       clearTimeout(total);
-      abort.abort();
     },
   };
 }
@@ -98,51 +99,53 @@ export async function transfer(
   const format = audioFormatOf(url);
   if (!format) throw new DownloadError(`${url}: not an address of a recitation format`);
   const watch = watchTransfer(url, options);
+  // the audio check and the temporary file are made ready while the request goes out
+  const checking = startAudioCheck(format);
+  checking.catch(() => {});
+  const temporary = store.createTemporary(path);
+  // a file that cannot be made fails the transfer at once, without waiting for the answer
+  temporary.catch((error: unknown) => watch.fail(error));
   try {
-    // the parser loads while the request goes out
-    const checking = startAudioCheck(format);
-    checking.catch(() => {});
     const response = await fetch(url, { signal: watch.signal });
     if (!response.ok || !response.body) throw new DownloadError(`${url}: HTTP ${response.status}`);
     const type = response.headers.get('Content-Type');
     if (!isAudioContentType(type)) throw new DownloadError(`${url}: ${type} is no audio`);
     const expected = expectedLength(response);
     const check = await checking;
-    const file = await store.createTemporary(path);
-    try {
-      let received = 0;
-      // the network hands over a few KB at a time, and each write is a round trip to the file system
-      const held: Uint8Array[] = [];
-      let heldBytes = 0;
-      const writeHeld = async () => {
-        if (heldBytes === 0) return;
-        const joined = held.length === 1 ? held[0] : joinChunks(held, heldBytes);
-        held.length = 0;
-        heldBytes = 0;
-        await file.write(joined);
-      };
-      const reader = response.body.getReader();
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        received += value.length;
-        watch.count(value.length);
-        check.push(value);
-        held.push(value);
-        heldBytes += value.length;
-        if (heldBytes >= WRITE_SIZE) await writeHeld();
-      }
-      await writeHeld();
-      if (expected !== undefined && received !== expected)
-        throw new DownloadError(`${url}: ${received} of ${expected} bytes arrived`);
-      if (!check.isWhole()) throw new DownloadError(`${url}: the body is no whole ${format} file`);
-      await file.commit();
-    } catch (error) {
-      await file.discard().catch(() => {});
-      throw error;
+    const file = await temporary;
+    let received = 0;
+    // the network hands over a few KB at a time, and each write is a round trip to the file system
+    const held: Uint8Array[] = [];
+    let heldBytes = 0;
+    const writeHeld = async () => {
+      if (heldBytes === 0) return;
+      const joined = held.length === 1 ? held[0] : joinChunks(held, heldBytes);
+      held.length = 0;
+      heldBytes = 0;
+      await file.write(joined);
+    };
+    const reader = response.body.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      received += value.length;
+      watch.count(value.length);
+      check.push(value);
+      held.push(value);
+      heldBytes += value.length;
+      if (heldBytes >= WRITE_SIZE) await writeHeld();
     }
+    await writeHeld();
+    if (expected !== undefined && received !== expected)
+      throw new DownloadError(`${url}: ${received} of ${expected} bytes arrived`);
+    if (!check.isWhole()) throw new DownloadError(`${url}: the body is no whole ${format} file`);
+    await file.commit();
   } catch (error) {
-    throw watch.signal.aborted ? watch.signal.reason : error;
+    // whichever failed first, the request or the file, nothing of this transfer stays
+    await temporary.then((file) => file.discard()).catch(() => {});
+    const reason: unknown = watch.signal.aborted ? watch.signal.reason : error;
+    watch.fail(reason);
+    throw reason;
   } finally {
     watch.end();
   }

@@ -44,6 +44,14 @@ describe('whole audio', () => {
     expect(await isWhole(bytes, format, 7)).toBe(whole);
     expect(await isWhole(bytes, format, bytes.length || 1)).toBe(whole);
   });
+
+  it('an MP3 file cut at any byte of its last frame is not whole', async () => {
+    // the last frame of the tone is 209 bytes; some cut lengths look like a frame of a lower bitrate
+    const cuts = Array.from({ length: 208 }, (_, i) => MP3.length - 1 - i);
+    const verdicts = await Promise.all(cuts.map((cut) => isWhole(MP3.subarray(0, cut), 'mp3', 4096)));
+    expect(cuts.filter((_, i) => verdicts[i])).toEqual([]);
+    expect(await isWhole(MP3.subarray(0, MP3.length - 209), 'mp3')).toBe(true);
+  });
 });
 
 describe('the format of an address', () => {

@@ -110,6 +110,19 @@ describe('a download', () => {
     expect(await filesBelow()).toEqual([]);
   });
 
+  it("fails with the store's own error when the file cannot be made, without waiting for a stalled answer", async () => {
+    server.faults.replace([{ verses: [1], fault: { kind: 'stall' } }]);
+    const refusing: FileStore = {
+      read: (path) => store.read(path),
+      createTemporary: () =>
+        Promise.reject(Object.assign(new Error('read-only file system'), { code: 'EROFS' })),
+    };
+    // the slow-transfer limit would end the stalled answer with an error of its own
+    const files = createNodeFileDownloader(refusing, { slowWindowMs: 60_000 });
+    await expect(files.download(address(1), PATH)).rejects.toThrow(/read-only/);
+    expect(await filesBelow()).toEqual([]);
+  });
+
   it.each(['/Nurvela/../etc/x.mp3', '/Nurvela/quran/', ''])('refuses the path "%s"', async (path) => {
     await expect(createNodeFileDownloader(store).download(address(1), path)).rejects.toThrow(TypeError);
   });

@@ -50,6 +50,34 @@ describe('register writes', () => {
     expect(await rows()).toEqual(['1:1 /q/1.mp3', '1:2 /q/2.mp3', '1:3 /q/3.mp3']);
   });
 
+  it('looks up many verses in one query, each with its own files, across surahs and reciters', async () => {
+    await Promise.all([
+      register.add({ surah: 1, ayah: 2 }, RECITER, '/q/2.mp3'),
+      register.add({ surah: 2, ayah: 1 }, RECITER, '/q/8.mp3'),
+      register.add({ surah: 2, ayah: 1 }, RECITER, '/q/8.ogg'),
+      register.add({ surah: 1, ayah: 2 }, 'ar.other', '/o/2.mp3'),
+    ]);
+    const executeQuery = vi.spyOn(storage.databaseSvc, 'executeQuery');
+    const verses = [
+      { surah: 2, ayah: 1 },
+      { surah: 1, ayah: 1 },
+      { surah: 1, ayah: 2 },
+      // surah 2 verse 1 is not surah 1 verse 2 turned round
+      { surah: 2, ayah: 1 },
+    ];
+    const found = await register.pathsOfAll(verses, RECITER);
+    expect(found.map((paths) => [...paths].sort())).toEqual([
+      ['/q/8.mp3', '/q/8.ogg'],
+      [],
+      ['/q/2.mp3'],
+      ['/q/8.mp3', '/q/8.ogg'],
+    ]);
+    expect(executeQuery).toHaveBeenCalledTimes(1);
+    for (const [index, verse] of verses.entries())
+      expect([...found[index]].sort()).toEqual([...(await register.pathsOf(verse, RECITER))].sort());
+    expect(await register.pathsOfAll([], RECITER)).toEqual([]);
+  });
+
   it.each<[string, Row[]]>([
     ['an undeclared column', [{ ayah: 1, surah: 1, recitor: RECITER, nope: 1 }]],
     [
