@@ -5,6 +5,7 @@
 import type { Plugin } from 'vite';
 import pictureWidths from '../src/quran/generated/surah-picture-widths.json' with { type: 'json' };
 import surahs from '../src/quran/generated/surahs.json' with { type: 'json' };
+import { LIST_ADDRESSES } from '../src/platform/firstScreen.ts';
 import { LANGUAGE_MEMORY_KEY } from '../src/platform/languageMemory.ts';
 import { isMeccan } from '../src/quran/navigation.ts';
 import { englishTexts } from '../src/services/TranslateSvc.ts';
@@ -16,9 +17,6 @@ const MENU_ICON =
   '<svg viewBox="0 0 512 512" aria-hidden="true"><path d="M64 384h384v-42.67H64Zm0-106.67h384v-42.66H64ZM64 128v42.67h384V128Z"/></svg>';
 const SEARCH_ICON =
   '<svg viewBox="0 0 512 512" aria-hidden="true"><path d="M464 428 339.92 303.9a160.48 160.48 0 0 0 30.72-94.58C370.64 120.37 298.27 48 209.32 48S48 120.37 48 209.32s72.37 161.32 161.32 161.32a160.48 160.48 0 0 0 94.58-30.72L428 464ZM209.32 319.69a110.38 110.38 0 1 1 110.37-110.37 110.5 110.5 0 0 1-110.37 110.37"/></svg>';
-
-/** The addresses that open on the surah list (the hash router's), as the inline script compares them. */
-export const LIST_ADDRESSES = ['', '#', '#/', '#/event', '#/event/', '#/event/surah-list'];
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 

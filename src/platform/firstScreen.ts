@@ -1,4 +1,7 @@
-import { afterNextPaint } from './paint';
+import { afterNextPaint } from './paint.ts';
+
+/** The addresses that open on the surah list (the hash router's): the only ones the first screen stands for. */
+export const LIST_ADDRESSES = ['', '#', '#/', '#/event', '#/event/', '#/event/surah-list'];
 
 /** the longest a static first screen may stand over an app that shows nothing */
 const LONGEST_MS = 15_000;
@@ -25,9 +28,11 @@ export function retireFirstScreen(shown: () => HTMLElement | null, longestMs = L
   };
   setTimeout(retire, longestMs);
   // it stands for the list only: once the address leaves it, the app's screen is all there is to wait for
+  const onList = () => LIST_ADDRESSES.includes(window.location.hash);
   window.addEventListener('hashchange', retire, { once: true });
   const look = () => {
     if (retired) return;
+    if (!onList()) return retire();
     const screen = shown();
     if (!screen) return void requestAnimationFrame(look);
     const pictures = [...screen.querySelectorAll('img')].filter(
