@@ -92,12 +92,11 @@ app.config.globalProperties.$t = (text: string | number | undefined) => services
 app.config.globalProperties.$n = (value: number | string) => services.translator.number(value);
 await yieldToBrowser();
 app.mount('#app');
-const firstScreenGone = retireFirstScreen(drawnPage);
+void retireFirstScreen(drawnPage);
 await yieldToBrowser();
 showFirstScreen();
 // not after the router is ready: the settings route waits for the database before it is entered
-// behind the first screen's pictures: the verse text would take their bandwidth on a slow network
-afterNextPaint(() => void firstScreenGone.then(firstDrawn));
+afterNextPaint(firstDrawn);
 void tellKeptCopy(services.databaseSvc, root.rootCtrl);
 // the service worker's copies come from the browser's cache when the page has fetched the files first
 void Promise.all([loaded(), services.quranSvc.ready]).then(keepAvailableOffline);
