@@ -25,7 +25,7 @@ export default async function bench(): Promise<BenchRow[]> {
   const html = await readFile(join(outDir, 'index.html'), 'utf8');
   const blocking = [...html.matchAll(/<link\b[^>]*>/g)]
     .map(([tag]) => tag)
-    .filter((tag) => /\brel=["']?stylesheet\b/.test(tag) && !/\bmedia=["']?print\b/.test(tag))
+    .filter((tag) => /\srel=["']?stylesheet["' >/]/.test(tag) && !/\smedia=["']?print\b/.test(tag))
     .map((tag) => tag.match(/\bhref=["']?([^"' >]+)/)?.[1])
     .filter((href): href is string => !!href);
   // the styles written into the page block its first paint as much as a linked sheet does
