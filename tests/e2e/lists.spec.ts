@@ -409,6 +409,8 @@ test.describe('settings', () => {
     expect(await writes(page)).toHaveLength(4);
 
     await page.reload();
+    // the restarted app up first: an address changed while it starts is the start-up tests' concern
+    await page.waitForFunction(() => window.nurvela?.initSvc.data.isInited);
     await page.goto('./#/event/setting-list');
     await expectShown(page, shown);
     expect(await storedRow(page)).toMatchObject({
@@ -502,6 +504,8 @@ test.describe('settings', () => {
     await expect(reader.locator('.verse-badge').first()).toHaveCSS('width', '29px');
 
     await page.reload();
+    // the restarted app up first: an address changed while it starts is the start-up tests' concern
+    await page.waitForFunction(() => window.nurvela?.initSvc.data.isInited);
     await page.goto('./#/event/setting-list');
     await expect(sizeChoice('Larger')).toHaveClass(/segment-button-checked/);
     await sizeChoice('Smaller').click();
@@ -521,6 +525,8 @@ test.describe('settings', () => {
     });
     await page.evaluate(() => window.nurvela.settingSvc.set({ id_recitor: 'zz.gone' }));
     await page.reload();
+    // the restarted app up first: an address changed while it starts is the start-up tests' concern
+    await page.waitForFunction(() => window.nurvela?.initSvc.data.isInited);
     await page.goto('./#/event/setting-list');
     await expect(fontButton(page)).toHaveText('24');
     await expect(recitorButton(page)).toHaveText(defaultName);
