@@ -3,16 +3,15 @@
 // is on the glass. Only the English list at the app's opening address uses it: an inline script hides it
 // from the start for any other address or a remembered interface language other than English.
 import type { Plugin } from 'vite';
-import pictureWidths from '../src/quran/generated/surah-picture-widths.json' with { type: 'json' };
 import surahs from '../src/quran/generated/surahs.json' with { type: 'json' };
 import { LIST_ADDRESSES } from '../src/platform/firstScreen.ts';
 import { LANGUAGE_MEMORY_KEY } from '../src/platform/languageMemory.ts';
 import { isMeccan } from '../src/quran/navigation.ts';
+import { FIRST_SCREEN_ROWS, surahPicture, surahPictureSize } from '../src/quran/surahPictures.ts';
 import { englishTexts } from '../src/services/TranslateSvc.ts';
 
 /** enough rows for the tallest phone screens; the rest of the list comes with the app */
 const ROWS = 14;
-const PICTURE_HEIGHT = 90;
 const MENU_ICON =
   '<svg viewBox="0 0 512 512" aria-hidden="true"><path d="M64 384h384v-42.67H64Zm0-106.67h384v-42.66H64ZM64 128v42.67h384V128Z"/></svg>';
 const SEARCH_ICON =
@@ -20,25 +19,20 @@ const SEARCH_ICON =
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-const pictureOf = (surah: number) => `img/surah/${String(surah).padStart(3, '0')}.png`;
-
 function row(index: number): string {
   const id = index + 1;
   const surah = surahs[index];
   const revelation = englishTexts[isMeccan(id) ? 'MECCAN' : 'MEDINAN'];
   const facts = `${id} · ${surah.ayahs} ${englishTexts.AYAH} · ${revelation}`;
-  const picture = pictureOf(id);
+  const { width, height } = surahPictureSize(id);
   return (
     `<a class="first-screen-row" href="#/event/surah-detail/${id}">` +
     `<span class="first-screen-label">${escapeHtml(surah.english_name)}` +
     `<span class="first-screen-facts">${escapeHtml(facts)}</span></span>` +
-    `<img src="${picture}" width="${pictureWidths[index]}" height="${PICTURE_HEIGHT}" alt=""` +
-    `${index < ROWS_IN_VIEW ? ' fetchpriority="high"' : ''}></a>`
+    `<img src="${surahPicture(id)}" width="${width}" height="${height}" alt=""` +
+    `${index < FIRST_SCREEN_ROWS ? ' fetchpriority="high"' : ''}></a>`
   );
 }
-
-/** the rows that a phone shows before any scrolling: their pictures are asked for before the app's code */
-const ROWS_IN_VIEW = 12;
 
 /**
  * Decides in the page's head, before the markup is parsed, whether the first screen is shown, so that a page
@@ -49,8 +43,8 @@ const ROWS_IN_VIEW = 12;
  */
 export function firstScreenDecision(): string {
   const pictures = Array.from(
-    { length: ROWS_IN_VIEW },
-    (_, index) => `<link rel="preload" as="image" href="${pictureOf(index + 1)}" fetchpriority="high" />`,
+    { length: FIRST_SCREEN_ROWS },
+    (_, index) => `<link rel="preload" as="image" href="${surahPicture(index + 1)}" fetchpriority="high" />`,
   );
   return `<script>
       (function () {

@@ -92,7 +92,7 @@ app.config.globalProperties.$t = (text: string | number | undefined) => services
 app.config.globalProperties.$n = (value: number | string) => services.translator.number(value);
 await yieldToBrowser();
 app.mount('#app');
-void retireFirstScreen(drawnPage);
+retireFirstScreen(drawnPage);
 await yieldToBrowser();
 showFirstScreen();
 // not after the router is ready: the settings route waits for the database before it is entered

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import pictureWidths from '../quran/generated/surah-picture-widths.json';
 import { isMeccan, type VerseRef } from '../quran/navigation';
 import { parseVerseRef } from '../quran/verseRef';
+import { surahPicture, surahPictureSize } from '../quran/surahPictures';
 import type { SurahEntry } from '../quran/types';
 import { latinDigits } from '../services/languages';
 import type { QuranSvc } from '../services/QuranSvc';
@@ -13,9 +13,6 @@ export interface SurahListDeps {
   stringSvc: Pick<StringSvc, 'lPad'>;
   rootCtrl: Pick<RootCtrl, 'goto'>;
 }
-
-/** every title picture is drawn this many pixels high, three times the height that the rows show */
-export const SURAH_PICTURE_HEIGHT = 90;
 
 export type SurahListController = new (deps: SurahListDeps) => SurahListCtrl;
 
@@ -84,7 +81,7 @@ export class SurahListCtrl {
   }
 
   picture(surah: number): string {
-    return `img/surah/${this.deps.stringSvc.lPad(surah, 3)}.png`;
+    return surahPicture(surah);
   }
 
   /** The filter read as "surah:verse" (Arabic-Indic and Urdu digits too), or nothing when it is not one. */
@@ -103,7 +100,7 @@ export class SurahListCtrl {
 
   /** The title picture's size in pixels, known before it arrives. */
   pictureSize(surah: number): { width: number; height: number } {
-    return { width: pictureWidths[surah - 1], height: SURAH_PICTURE_HEIGHT };
+    return surahPictureSize(surah);
   }
 
   /** The reader is stacked on the list, so that its back button returns here. */

@@ -8,23 +8,17 @@ const LONGEST_MS = 15_000;
 
 /**
  * Takes the page's static first screen away once the app's own screen is on the glass with its pictures,
- * so that the change cannot be seen; settles then, or at once without a first screen in the page.
+ * so that the change cannot be seen. Without a first screen in the page it does nothing.
  */
-export function retireFirstScreen(shown: () => HTMLElement | null, longestMs = LONGEST_MS): Promise<void> {
+export function retireFirstScreen(shown: () => HTMLElement | null, longestMs = LONGEST_MS): void {
   const first = document.getElementById('first-screen');
-  if (!first) return Promise.resolve();
-  if (document.documentElement.classList.contains('without-first-screen')) {
-    first.remove();
-    return Promise.resolve();
-  }
+  if (!first) return;
+  if (document.documentElement.classList.contains('without-first-screen')) return void first.remove();
   let retired = false;
-  let settle!: () => void;
-  const gone = new Promise<void>((resolve) => (settle = resolve));
   const retire = () => {
     if (retired) return;
     retired = true;
     first.remove();
-    settle();
   };
   setTimeout(retire, longestMs);
   // it stands for the list only: once the address leaves it, the app's screen is all there is to wait for
@@ -44,5 +38,4 @@ export function retireFirstScreen(shown: () => HTMLElement | null, longestMs = L
     );
   };
   look();
-  return gone;
 }

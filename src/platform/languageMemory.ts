@@ -9,21 +9,20 @@ export interface LanguageMemory {
 
 /** also read by the page's static first screen, before any script of the app has loaded */
 export const LANGUAGE_MEMORY_KEY = 'nurvela.language';
-const KEY = LANGUAGE_MEMORY_KEY;
 
 export function createBrowserLanguageMemory(): LanguageMemory {
   // storage can be refused (a private window, a full disk): the app then starts in its default language
   return {
     recall: () => {
       try {
-        return localStorage.getItem(KEY) ?? undefined;
+        return localStorage.getItem(LANGUAGE_MEMORY_KEY) ?? undefined;
       } catch {
         return undefined;
       }
     },
     remember: (language) => {
       try {
-        localStorage.setItem(KEY, language);
+        localStorage.setItem(LANGUAGE_MEMORY_KEY, language);
       } catch {
         // only the next start's first moment is affected
       }

@@ -19,11 +19,6 @@ export function followAddressDuringStart(): (router: Router) => void {
     // a change made before the router was made is where it starts already
     if (changedTo !== undefined && changedTo !== router.options.history.location)
       void router.replace(changedTo);
-    // and should the router's first navigation still win, its address is put right once it is done
-    void router.isReady().finally(() => {
-      window.removeEventListener('hashchange', follow);
-      if (changedTo !== undefined && changedTo !== given.currentRoute.value.fullPath)
-        void given.replace(changedTo);
-    });
+    void router.isReady().finally(() => window.removeEventListener('hashchange', follow));
   };
 }
