@@ -9,6 +9,7 @@ import { createBrowserMediaPlayer } from './platform/media/browser';
 import { createBrowserMediaSession } from './platform/mediaSession';
 import { keepAvailableOffline } from './platform/offline';
 import { askPersistentStorage } from './platform/persistence';
+import { createOffThreadJsonReader } from './platform/json/offThread';
 import { readShippedJson } from './platform/resources';
 import { openWorkerDatabase } from './platform/sql/browser';
 import { createBrowserShareSheet } from './platform/share';
@@ -18,7 +19,7 @@ import { SERVICES } from './partials/useServices';
 import { createAppRouter } from './router';
 import { tellKeptCopy } from './services/storageNotice';
 import { showStartFailure } from './startFailure';
-import { startServices, startWindowServices } from './startup';
+import { CATALOG_PATH, startServices, startWindowServices } from './startup';
 import { afterNextPaint, appStylesApplied, loaded, yieldToBrowser } from './platform/paint';
 import { retireFirstScreen } from './platform/firstScreen';
 import { followAddressDuringStart } from './platform/startAddress';
@@ -51,9 +52,11 @@ void askPersistentStorage();
 let firstDrawn!: () => void;
 const firstScreenDrawn = new Promise<void>((resolve) => (firstDrawn = resolve));
 const files = createBrowserFileDownloader();
+// the catalog is small and needed at once; the editions are large and parsed best away from the page
+const readLargeJson = createOffThreadJsonReader(readShippedJson);
 const services = await startServices({
   device: createBrowserDevice(),
-  readJson: readShippedJson,
+  readJson: (path) => (path === CATALOG_PATH ? readShippedJson(path) : readLargeJson(path)),
   openDatabase: (request, progress) => firstScreenDrawn.then(() => openWorkerDatabase(request, progress)),
   createMedia: createBrowserMediaPlayer,
   files,

@@ -139,6 +139,23 @@ test('without the translation the reader and the bookmarks show the Arabic with 
   expect(errors).toEqual([]);
 });
 
+test('when the worker that parses the text cannot start, the text is read on the page all the same', async ({
+  page,
+}) => {
+  const errors = pageErrors(page);
+  let reached!: () => void;
+  const asked = new Promise<void>((resolve) => (reached = resolve));
+  await page.route('**/assets/parse.worker-*.js', (route) => {
+    reached();
+    return route.fulfill({ status: 404 });
+  });
+  await page.goto('./#/event/surah-detail/2');
+  await asked;
+  await expect(reader(page).locator('#ayah10 .verse-arabic')).not.toHaveText('');
+  await expect(reader(page).locator('#ayah10 .verse-translation')).not.toHaveText('');
+  expect(errors).toEqual([]);
+});
+
 test('reopened at the mark 2:255 the reader opens there, drawn from the first at the stored font size', async ({
   page,
 }) => {
