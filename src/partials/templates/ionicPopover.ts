@@ -1,6 +1,5 @@
 import { popoverController } from '@ionic/vue';
 import type { PopoverAnchor, PopoverFactory, PopoverHandle } from '../../services/PopoverSvc';
-import PopoverCustom from './popover-custom.vue';
 
 /** Ionic places a popover beside the target of the event it is given. */
 function anchorEvent(anchor: PopoverAnchor | undefined): Event | undefined {
@@ -36,9 +35,9 @@ function handleOf(popover: HTMLIonPopoverElement): PopoverHandle {
 export function createIonicPopoverFactory(): PopoverFactory {
   return {
     async create() {
-      return handleOf(
-        await popoverController.create({ component: PopoverCustom, cssClass: 'popover-custom' }),
-      );
+      // its rows are drawn by a screen of their own, loaded with the first popover
+      const { default: component } = await import('./popover-custom.vue');
+      return handleOf(await popoverController.create({ component, cssClass: 'popover-custom' }));
     },
   };
 }
