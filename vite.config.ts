@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
-import { join, sep } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -56,6 +56,8 @@ const UNHASHED = /^(data\/.*\.json|img\/.*\.png)$/;
 /** what the service worker may copy from the browser's cache: files named by content, and those above */
 const REUSED = /^(assets\/|data\/.*\.json$|img\/.*\.png$)/;
 
+const sha256 = (content: Buffer) => createHash('sha256').update(content).digest('hex');
+
 /** A hash of the content of every such file in the public folder, as they are when the build starts. */
 function unhashedContent(): string {
   const hash = createHash('sha256');
@@ -68,9 +70,16 @@ function unhashedContent(): string {
   return hash.digest('hex').slice(0, 12);
 }
 
+/** where the build writes, once Vite has resolved it: the page's revision is taken from the built file */
+let outDir = 'dist';
+
 export default defineConfig({
   base: './',
   plugins: [
+    {
+      name: 'out-dir',
+      configResolved: (config) => void (outDir = resolve(config.root, config.build.outDir)),
+    },
     vue(),
     firstScreen(),
     stylesWithoutBlocking(),
@@ -101,21 +110,42 @@ export default defineConfig({
           { src: 'img/icon.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
         ],
       },
-      workbox: {
+      strategies: 'injectManifest',
+      srcDir: 'src/platform',
+      filename: 'sw.ts',
+      injectManifest: {
+        rollupFormat: 'iife',
         // The service worker fills its cache once the page has loaded, when the files that the page fetched
-        // are in the browser's cache. An entry with a revision is always fetched anew, so those files would
-        // arrive twice; one without is fetched like any request, and a file the page has just fetched comes
-        // back as "not modified". The data and the pictures carry no content hash in their names: the cache
+        // are in the browser's cache. An entry with a revision is fetched anew (but for the page, see
+        // src/platform/sw.ts), so those files would arrive twice; one without is fetched like any request, and
+        // a file the page has just fetched comes back as "not modified". The data and the pictures carry no content hash in their names: the cache
         // is named after their content instead, so that a changed one gives a new cache.
         dontCacheBustURLsMatching: REUSED,
-        cacheId: `nurvela-${unhashedContent()}`,
+        buildPlugins: {
+          vite: [
+            {
+              name: 'precache-name',
+              config: () => ({
+                define: { __PRECACHE_NAME__: JSON.stringify(`nurvela-${unhashedContent()}`) },
+              }),
+            },
+          ],
+        },
+        // the page goes in under the address it is opened at, so that the worker can take the browser's copy
+        // of it, with the SHA-256 of its content as its revision, for the worker to check that copy against
+        manifestTransforms: [
+          async (entries) => ({
+            manifest: entries.map((entry) =>
+              entry.url === 'index.html'
+                ? { ...entry, url: './', revision: sha256(readFileSync(join(outDir, entry.url))) }
+                : entry,
+            ),
+          }),
+        ],
         // the app shell, the shipped text, pictures and fonts; recitations are the reader's own downloads
         globPatterns: ['**/*.{html,js,css,wasm,woff2,png,json}'],
         globIgnores: ['**/*.mp3', '**/*.ogg'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        clientsClaim: true,
-        cleanupOutdatedCaches: true,
-        navigateFallback: 'index.html',
       },
     }),
   ],

@@ -73,7 +73,7 @@ async function firstRowAfter(
 /** The precache's addresses, read from the built service worker; an address listed twice is held once. */
 function precached(outDir: string): string[] {
   const worker = readFileSync(join(outDir, 'sw.js'), 'utf8');
-  return [...new Set([...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1]))];
+  return [...new Set([...worker.matchAll(/"url":"([^"]+)"/g)].map((match) => match[1]))];
 }
 
 /** The service worker's own scripts: a browser fetches them beside the precache, which cannot hold them. */

@@ -9,16 +9,18 @@ import type { Router } from 'vue-router';
 export function followAddressDuringStart(): (router: Router) => void {
   let router: Router | undefined;
   let changedTo: string | undefined;
+  // popstate comes with the change itself; hashchange only a task later, when a first navigation that
+  // finished in between (the list's, which waits for no code) has already written its address over it
   const follow = () => {
     changedTo = window.location.hash.replace(/^#/, '') || '/';
     if (router) void router.replace(changedTo);
   };
-  window.addEventListener('hashchange', follow);
+  window.addEventListener('popstate', follow);
   return (given) => {
     router = given;
     // a change made before the router was made is where it starts already
     if (changedTo !== undefined && changedTo !== router.options.history.location)
       void router.replace(changedTo);
-    void router.isReady().finally(() => window.removeEventListener('hashchange', follow));
+    void router.isReady().finally(() => window.removeEventListener('popstate', follow));
   };
 }

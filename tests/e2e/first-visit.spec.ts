@@ -77,17 +77,26 @@ test('a first visit fetches each file once, the service worker included, and kee
   page,
   context,
 }) => {
-  // bodies that came over the network, by address: a file found "not modified" in the browser's cache
-  // comes with none
+  // bodies that came over the network, by address (the page's own under "/", as it is opened): a file found
+  // "not modified" in the browser's cache comes with none
   const bodies = new Map<string, number>();
-  context.on('requestfinished', async (request) => {
-    const response = await request.response();
-    if (!response || response.fromServiceWorker()) return;
-    if ((await request.sizes()).responseBodySize === 0) return;
-    const { pathname } = new URL(request.url());
-    bodies.set(pathname, (bodies.get(pathname) ?? 0) + 1);
-  });
-  await page.goto('./');
+  const counted: Promise<void>[] = [];
+  context.on('requestfinished', (request) =>
+    counted.push(
+      (async () => {
+        const response = await request.response();
+        if (!response || response.fromServiceWorker()) return;
+        if ((await request.sizes()).responseBodySize === 0) return;
+        const pathname = new URL(request.url()).pathname.replace(/\/index\.html$/, '/');
+        bodies.set(pathname, (bodies.get(pathname) ?? 0) + 1);
+      })(),
+    ),
+  );
+  const workerFetchedPage = context.waitForEvent(
+    'requestfinished',
+    (request) => !!request.serviceWorker() && /^\/(index\.html)?$/.test(new URL(request.url()).pathname),
+  );
+  const served = await (await page.goto('./'))!.text();
   await expect(screen(page).locator('.surah-row').first()).toBeVisible();
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
@@ -95,6 +104,8 @@ test('a first visit fetches each file once, the service worker included, and kee
       await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
     }
   });
+  await workerFetchedPage;
+  await Promise.all(counted);
 
   const cached = await page.evaluate(async () => {
     const names = await caches.keys();
@@ -106,10 +117,17 @@ test('a first visit fetches each file once, the service worker included, and kee
   expect(cached).toContain('/img/surah/001.png');
   expect(cached).toContain('/img/bismillah.png');
 
+  expect(bodies.get('/'), 'the page').toBe(1);
   for (const file of ['catalog', 'quran-uthmani', 'ur.kalverin'])
     expect(bodies.get(`/data/${file}.json`), `${file}.json`).toBe(1);
   expect(bodies.get('/img/surah/001.png')).toBe(1);
   expect([...bodies].filter(([, count]) => count > 1)).toEqual([]);
+
+  // and the page itself, as it was served
+  const keptPage = await page.evaluate(async () =>
+    (await caches.match('./', { ignoreSearch: true }))?.text(),
+  );
+  expect(keptPage).toBe(served);
 });
 
 const APP_SCRIPT = '**/assets/index-*.js';

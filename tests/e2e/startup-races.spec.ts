@@ -224,3 +224,22 @@ test('an address changed while the app starts is where it lands, not the address
   await expect(screen(page).locator('ion-title')).toHaveText('About');
   await expect(page).toHaveURL(/#\/event\/about$/);
 });
+
+// the list waits for no code of its own, so the first navigation there ends in the task right after the
+// frame is mounted, ahead of the hashchange that a change made meanwhile brings
+for (const start of ['./', './#', './#/event/surah-list'])
+  test(`an address changed as the app's frame appears, on a start at "${start}", is where it lands`, async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const mounted = new MutationObserver(() => {
+        if (!document.querySelector('#app > ion-app')) return;
+        mounted.disconnect();
+        location.hash = '#/event/about';
+      });
+      mounted.observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(start);
+    await expect(screen(page).locator('ion-title')).toHaveText('About');
+    await expect(page).toHaveURL(/#\/event\/about$/);
+  });
