@@ -181,7 +181,8 @@ test('when the database worker dies, calls fail at once, and the next start open
   const page = await context.newPage();
   await openApp(page);
   await storeSomething(page);
-  const worker = page.workers().find((one) => one.url().includes('worker'));
+  // the database's worker, not the one that parses the shipped text
+  const worker = page.workers().find((one) => /\/assets\/worker-[^/]*\.js$/.test(one.url()));
   expect(worker).toBeDefined();
   await worker!.evaluate(() => self.close());
 

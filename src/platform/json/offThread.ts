@@ -2,6 +2,9 @@ import type { ResourceReader } from '../../shared/ScriptSvc';
 import { PieceAssembler } from './pieces';
 import type { JsonReply, JsonRequest } from './protocol';
 
+/** a worker thread costs memory on a small phone: it goes this long after its last file, and comes back if asked */
+const IDLE_MS = 5000;
+
 interface Pending {
   path: string;
   assembler: PieceAssembler;
@@ -19,6 +22,15 @@ export function createOffThreadJsonReader(fallback: ResourceReader): ResourceRea
   let broken = typeof Worker === 'undefined';
   const pending = new Map<number, Pending>();
   let lastId = 0;
+  let idle: ReturnType<typeof setTimeout> | undefined;
+
+  const settled = () => {
+    if (pending.size > 0) return;
+    idle = setTimeout(() => {
+      worker?.terminate();
+      worker = undefined;
+    }, IDLE_MS);
+  };
 
   const start = (): Worker => {
     const started = new Worker(new URL('./parse.worker.ts', import.meta.url), {
@@ -33,6 +45,7 @@ export function createOffThreadJsonReader(fallback: ResourceReader): ResourceRea
       if (data.kind === 'done') entry.resolve(entry.assembler.root);
       else if (data.kind === 'whole') entry.resolve(data.value);
       else entry.reject(new Error(`${entry.path}: ${data.message}`));
+      settled();
     };
     // a worker that cannot load its script answers nothing: what it was asked is read here instead
     started.onerror = (event) => {
@@ -48,6 +61,7 @@ export function createOffThreadJsonReader(fallback: ResourceReader): ResourceRea
 
   return (path) => {
     if (broken) return fallback(path);
+    clearTimeout(idle);
     worker ??= start();
     const id = ++lastId;
     const request: JsonRequest = { id, url: new URL(path, document.baseURI).href };
