@@ -53,13 +53,10 @@ const built: () => Version = () => ({ page: builtFile('index.html'), worker: bui
  * A next version of the built one, with `page` and `files` in place of the built ones: its worker lists them
  * under their own digests, and names its cache anew when a data file or a picture changed, as a build does.
  */
-function nextVersion({
-  page = built().page,
-  files = {},
-}: { page?: string; files?: Record<string, string> } = {}): Version {
-  let { worker } = built();
-  expect(worker).toContain(digest(built().page));
-  worker = worker.replace(digest(built().page), digest(page));
+function nextVersion({ page, files = {} }: { page?: string; files?: Record<string, string> }): Version {
+  const old = built();
+  expect(old.worker.includes(digest(old.page)), 'the worker lists the page under its digest').toBe(true);
+  let worker = old.worker.replace(digest(old.page), digest(page ?? old.page));
   for (const [path, content] of Object.entries(files))
     worker = worker.replace(digest(readFileSync(join(dist, path))), digest(content));
   if (Object.keys(files).length > 0) {
@@ -67,7 +64,7 @@ function nextVersion({
     expect(name.test(worker), 'the worker names its cache after the data').toBe(true);
     worker = worker.replace(name, `nurvela-${digest(worker).slice(0, 12)}`);
   }
-  return { page, worker, files };
+  return { page: page ?? old.page, worker, files };
 }
 
 /**
