@@ -116,9 +116,9 @@ export default defineConfig({
       injectManifest: {
         rollupFormat: 'iife',
         // The service worker fills its cache once the page has loaded, when the files that the page fetched
-        // are in the browser's cache. A file named by its content is fetched like any request, so one the page
-        // has just fetched comes back from that cache. The others (the page, the data, the pictures) are listed
-        // with the SHA-256 of their content, which the worker checks the browser's copy against (see
+        // are in the browser's cache. A file named by its content is fetched like any request, so one the
+        // page has just fetched comes back from that cache. The others (the page, the data, the pictures) are
+        // listed with the SHA-256 of their content, which the worker checks the browser's copy against (see
         // src/platform/sw.ts). The cache is named after the content of the data and the pictures as well, so
         // that a changed one gives a new cache.
         dontCacheBustURLsMatching: NAMED_BY_CONTENT,

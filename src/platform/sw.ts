@@ -61,7 +61,7 @@ addPlugins([
       if (digest === undefined || (await sha256(response.clone())) === digest) return response;
       const fresh = await fetch(new Request(request, { cache: 'reload' }));
       if ((await sha256(fresh.clone())) === digest) return fresh;
-      // thrown here, it fails the install; a response would be cached if its status were below 400
+      // thrown, it fails the install; a response given back would be cached unless its status is 400 or more
       throw new Error(`${request.url} (${fresh.status}) is not the content this version lists`);
     },
   },

@@ -141,7 +141,7 @@ for (const { validator, sameValidator, asked } of [
   { validator: 'a validator of its own', sameValidator: false, asked: 1 },
   { validator: 'the same validator as the old one', sameValidator: true, asked: 2 },
 ])
-  test(`an update puts the new version's text into the cache, the old kept by the browser and served with ${validator}`, async ({
+  test(`an update puts the new version's text into the cache, the browser keeping the old, served with ${validator}`, async ({
     page,
   }) => {
     const next = nextVersion({ files: { [TEXT]: correctedText() } });

@@ -34,8 +34,8 @@ export interface VersionedServer {
 }
 
 /**
- * Serves `folder`, with the page, the worker and the files of the deployed version. `sameValidator` gives each
- * file but the worker one validator for every version, as a server that derives it from a file's size
+ * Serves `folder`, with the page, the worker and the files of the deployed version. `sameValidator` gives
+ * each file but the worker one validator for every version, as a server that derives it from a file's size
  * and time can: a revalidation across versions is then answered "not modified". `maxAge` lets the browser
  * keep every file but the page and the worker for that many seconds without asking.
  */
