@@ -53,8 +53,8 @@ function fontCheck(): Plugin {
 
 /** The shipped files whose names carry no hash of their content: the data and the pictures. */
 const UNHASHED = /^(data\/.*\.json|img\/.*\.png)$/;
-/** what the service worker may copy from the browser's cache: files named by content, and those above */
-const REUSED = /^(assets\/|data\/.*\.json$|img\/.*\.png$)/;
+/** the built files whose names carry a hash of their content */
+const NAMED_BY_CONTENT = /^assets\//;
 
 const sha256 = (content: Buffer) => createHash('sha256').update(content).digest('hex');
 
@@ -116,11 +116,12 @@ export default defineConfig({
       injectManifest: {
         rollupFormat: 'iife',
         // The service worker fills its cache once the page has loaded, when the files that the page fetched
-        // are in the browser's cache. An entry with a revision is fetched anew (but for the page, see
-        // src/platform/sw.ts), so those files would arrive twice; one without is fetched like any request, and
-        // a file the page has just fetched comes back as "not modified". The data and the pictures carry no content hash in their names: the cache
-        // is named after their content instead, so that a changed one gives a new cache.
-        dontCacheBustURLsMatching: REUSED,
+        // are in the browser's cache. A file named by its content is fetched like any request, so one the
+        // page has just fetched comes back from that cache. The others (the page, the data, the pictures) are
+        // listed with the SHA-256 of their content, which the worker checks the browser's copy against (see
+        // src/platform/sw.ts). The cache is named after the content of the data and the pictures as well, so
+        // that a changed one gives a new cache.
+        dontCacheBustURLsMatching: NAMED_BY_CONTENT,
         buildPlugins: {
           vite: [
             {
@@ -132,13 +133,17 @@ export default defineConfig({
           ],
         },
         // the page goes in under the address it is opened at, so that the worker can take the browser's copy
-        // of it, with the SHA-256 of its content as its revision, for the worker to check that copy against
+        // of it; the built file is what the worker checks against, as the server is meant to send it
         manifestTransforms: [
           async (entries) => ({
             manifest: entries.map((entry) =>
-              entry.url === 'index.html'
-                ? { ...entry, url: './', revision: sha256(readFileSync(join(outDir, entry.url))) }
-                : entry,
+              NAMED_BY_CONTENT.test(entry.url)
+                ? entry
+                : {
+                    ...entry,
+                    url: entry.url === 'index.html' ? './' : entry.url,
+                    revision: sha256(readFileSync(join(outDir, entry.url))),
+                  },
             ),
           }),
         ],

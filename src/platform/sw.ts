@@ -16,10 +16,19 @@ declare const __PRECACHE_NAME__: string;
 
 // the build puts the list of files in place of this, once
 const manifest = self.__WB_MANIFEST;
-/** the page, under the address it is opened at, whose revision is the SHA-256 of its content */
+/** the page, under the address it is opened at */
 const PAGE = new URL('./', self.location.href).href;
-const pageEntry = manifest.find(
-  (entry): entry is PrecacheEntry => typeof entry !== 'string' && new URL(entry.url, PAGE).href === PAGE,
+/**
+ * The SHA-256 of the content of each listed file whose name does not carry it (the page, the data, the
+ * pictures), by address: the build gives it as their revision. The web manifest keeps the revision the plugin
+ * gives it, of another kind, and is fetched anew.
+ */
+const digests = new Map(
+  manifest.flatMap((entry) =>
+    typeof entry !== 'string' && /^[0-9a-f]{64}$/.test(entry.revision ?? '')
+      ? [[new URL(entry.url, PAGE).href, entry.revision!] as const]
+      : [],
+  ),
 );
 
 async function sha256(response: Response): Promise<string> {
@@ -33,20 +42,27 @@ self.addEventListener('message', (event) => {
 });
 clientsClaim();
 
-// A listed file with a revision is fetched past the browser's cache, so the page, which the browser fetched
-// moments before, would come twice. It is asked for as a revalidation instead: "not modified" gives the
-// browser's copy. That copy is kept only if it is the content the revision names, since a server's
-// validator can stay the same across versions (a size and a time, say); otherwise it is fetched anew.
+// A listed file with a revision is fetched past the browser's cache, so the page, the text and the pictures,
+// which the page fetched moments before, would come twice; fetched like any request, a copy that the server
+// let the browser keep for a while would come back unasked, though the file may have changed since. They are
+// asked for as a revalidation: "not modified" gives the browser's copy. That copy is kept only if it is the
+// content the revision names, since a server's validator can stay the same across versions (a size and a
+// time, say); otherwise the file is fetched anew. If that is not the content either (the server holds
+// another version, or changes the file on the way), the install fails: the version in use stays, and a
+// later visit tries again.
 addPlugins([
   {
     requestWillFetch: async ({ request, event }) =>
-      event.type === 'install' && request.url === PAGE
+      event.type === 'install' && digests.has(request.url)
         ? new Request(request, { cache: 'no-cache' })
         : request,
     fetchDidSucceed: async ({ request, response, event }) => {
-      if (event.type !== 'install' || request.url !== PAGE || !response.ok) return response;
-      if ((await sha256(response.clone())) === pageEntry?.revision) return response;
-      return fetch(new Request(request, { cache: 'reload' }));
+      const digest = event.type === 'install' ? digests.get(request.url) : undefined;
+      if (digest === undefined || (await sha256(response.clone())) === digest) return response;
+      const fresh = await fetch(new Request(request, { cache: 'reload' }));
+      if ((await sha256(fresh.clone())) === digest) return fresh;
+      // thrown, it fails the install; a response given back would be cached unless its status is 400 or more
+      throw new Error(`${request.url} (${fresh.status}) is not the content this version lists`);
     },
   },
 ]);

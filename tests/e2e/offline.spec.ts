@@ -44,16 +44,64 @@ test('after one visit the app opens and reads, searches and lists bookmarks with
   await expect(page.getByText('Tap at ayah number to bookmark')).toBeVisible();
 });
 
-/** The built version, and a next one: its page with a line more, listed by its worker under its own digest. */
-function versions(): { built: Version; next: Version } {
-  const built = {
-    page: readFileSync(join(dist, 'index.html'), 'utf8'),
-    worker: readFileSync(join(dist, 'sw.js'), 'utf8'),
-  };
-  const digest = (text: string) => createHash('sha256').update(text).digest('hex');
-  const page = `${built.page}<!-- the next version -->\n`;
-  expect(built.worker).toContain(digest(built.page));
-  return { built, next: { page, worker: built.worker.replace(digest(built.page), digest(page)) } };
+const digest = (content: string | Buffer) => createHash('sha256').update(content).digest('hex');
+const builtFile = (path: string) => readFileSync(join(dist, path), 'utf8');
+
+const built: () => Version = () => ({ page: builtFile('index.html'), worker: builtFile('sw.js') });
+
+/**
+ * A next version of the built one, with `page` and `files` in place of the built ones: its worker lists them
+ * under their own digests, and names its cache anew when a data file or a picture changed, as a build does.
+ */
+function nextVersion({ page, files = {} }: { page?: string; files?: Record<string, string> }): Version {
+  const old = built();
+  expect(old.worker.includes(digest(old.page)), 'the worker lists the page under its digest').toBe(true);
+  let worker = old.worker.replace(digest(old.page), digest(page ?? old.page));
+  for (const [path, content] of Object.entries(files))
+    worker = worker.replace(digest(readFileSync(join(dist, path))), digest(content));
+  if (Object.keys(files).length > 0) {
+    const name = /\bnurvela-[0-9a-f]{12}\b/;
+    expect(name.test(worker), 'the worker names its cache after the data').toBe(true);
+    worker = worker.replace(name, `nurvela-${digest(worker).slice(0, 12)}`);
+  }
+  return { page: page ?? old.page, worker, files };
+}
+
+/**
+ * Has the deployed worker fetched and installed, and if it installs, lets it take over as it would once every
+ * window of the app was closed. Returns its last state: "activated", or "redundant" when its install failed.
+ */
+async function update(page: Page): Promise<ServiceWorkerState> {
+  return page.evaluate(async () => {
+    const registration = (await navigator.serviceWorker.getRegistration())!;
+    const found = new Promise<ServiceWorker>((resolve) =>
+      registration.addEventListener('updatefound', () => resolve(registration.installing!), { once: true }),
+    );
+    await registration.update();
+    const worker = await found;
+    const reached = (...states: ServiceWorkerState[]) =>
+      new Promise<ServiceWorkerState>((resolve) => {
+        const check = () => states.includes(worker.state) && resolve(worker.state);
+        worker.addEventListener('statechange', check);
+        check();
+      });
+    if ((await reached('installed', 'redundant')) === 'redundant') return 'redundant';
+    worker.postMessage({ type: 'SKIP_WAITING' });
+    // the old version's copies are gone once it is activated
+    return reached('activated');
+  });
+}
+
+/** The text of every copy of `path` in the caches. */
+function cachedCopies(page: Page, path: string): Promise<string[]> {
+  return page.evaluate(async (path) => {
+    const copies = await Promise.all(
+      (await caches.keys()).map(async (name) =>
+        (await caches.open(name)).match(path, { ignoreSearch: true }),
+      ),
+    );
+    return Promise.all(copies.filter((copy) => copy !== undefined).map((copy) => copy.text()));
+  }, path);
 }
 
 for (const { validator, sameValidator, asked } of [
@@ -62,37 +110,71 @@ for (const { validator, sameValidator, asked } of [
   { validator: 'the same validator as the old one', sameValidator: true, asked: 2 },
 ])
   test(`an update puts the new version's page into the cache, served with ${validator}`, async ({ page }) => {
-    const { built, next } = versions();
-    const server = await serveVersions(dist, built, { sameValidator });
+    const next = nextVersion({ page: `${built().page}<!-- the next version -->\n` });
+    const server = await serveVersions(dist, built(), { sameValidator });
     try {
       await page.goto(server.url);
       await expect(page.locator('.surah-row').first()).toBeVisible();
       await workerInControl(page);
 
       server.deploy(next);
-      // the new worker installs, and takes over as it would once every window of the app was closed
-      await page.evaluate(async () => {
-        const registration = (await navigator.serviceWorker.getRegistration())!;
-        await registration.update();
-        const worker = registration.installing ?? registration.waiting!;
-        const reached = (state: ServiceWorkerState) =>
-          new Promise<void>((resolve) => {
-            const check = () => worker.state === state && resolve();
-            worker.addEventListener('statechange', check);
-            check();
-          });
-        await reached('installed');
-        worker.postMessage({ type: 'SKIP_WAITING' });
-        // the old version's copies are gone once it is activated
-        await reached('activated');
-      });
-      const kept = await page.evaluate(async () =>
-        (await caches.match('./', { ignoreSearch: true }))?.text(),
-      );
-      expect(kept).toBe(next.page);
+      expect(await update(page)).toBe('activated');
+      expect(await cachedCopies(page, './')).toEqual([next.page]);
       // one revalidation when it brings the new page, and a fetch anew after one that kept the old
-      expect(server.pageRequests()).toBe(asked);
+      expect(server.requests('/')).toBe(asked);
     } finally {
       await server.close();
     }
   });
+
+const TEXT = 'data/quran-uthmani.json';
+/** the next version's Quran text: one verse corrected */
+function correctedText(): string {
+  const text = builtFile(TEXT);
+  const corrected = text.replace('"ayah":4,"verse":"مَٰلِكِ', '"ayah":4,"verse":"مَـٰلِكِ');
+  expect(corrected).not.toBe(text);
+  return corrected;
+}
+
+// The browser keeps the text it read for an hour, so an ordinary request would get the old copy back unasked.
+for (const { validator, sameValidator, asked } of [
+  { validator: 'a validator of its own', sameValidator: false, asked: 1 },
+  { validator: 'the same validator as the old one', sameValidator: true, asked: 2 },
+])
+  test(`an update puts the new version's text into the cache, the browser keeping the old, served with ${validator}`, async ({
+    page,
+  }) => {
+    const next = nextVersion({ files: { [TEXT]: correctedText() } });
+    const server = await serveVersions(dist, built(), { sameValidator, maxAge: 3600 });
+    try {
+      await page.goto(server.url);
+      await expect(page.locator('.surah-row').first()).toBeVisible();
+      await workerInControl(page);
+
+      server.deploy(next);
+      expect(await update(page)).toBe('activated');
+      expect(await cachedCopies(page, TEXT)).toEqual([next.files![TEXT]]);
+      expect(server.requests(`/${TEXT}`)).toBe(asked);
+    } finally {
+      await server.close();
+    }
+  });
+
+test('a new version whose text the server does not hold does not install, and the old one stays', async ({
+  page,
+}) => {
+  const server = await serveVersions(dist, built(), { sameValidator: false, maxAge: 3600 });
+  try {
+    await page.goto(server.url);
+    await expect(page.locator('.surah-row').first()).toBeVisible();
+    await workerInControl(page);
+
+    // the next version's worker is up before its text is: the old text comes on a revalidation and anew
+    server.deploy({ ...nextVersion({ files: { [TEXT]: correctedText() } }), files: {} });
+    expect(await update(page)).toBe('redundant');
+    expect(server.requests(`/${TEXT}`)).toBe(2);
+    expect(await cachedCopies(page, TEXT)).toEqual([builtFile(TEXT)]);
+  } finally {
+    await server.close();
+  }
+});

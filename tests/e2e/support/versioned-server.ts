@@ -1,6 +1,6 @@
-// The built app on a server of its own, whose page and service worker a test can swap for a new version's,
-// as a deployment does. Every answer asks the browser to revalidate and carries a validator, which the
-// server honours with "not modified".
+// The built app on a server of its own, whose page, service worker and other files a test can swap for a new
+// version's, as a deployment does. Every answer carries a validator, which the server honours with "not
+// modified", and asks the browser to revalidate, or lets it keep the files named by their path for a while.
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -20,46 +20,54 @@ const TYPES: Record<string, string> = {
 export interface Version {
   page: string;
   worker: string;
+  /** files in place of the built ones, by their path from the root ("data/catalog.json") */
+  files?: Record<string, string>;
 }
 
 export interface VersionedServer {
   url: string;
   /** the version served from now on */
   deploy(version: Version): void;
-  /** the requests for the page's address since the last deploy */
-  pageRequests(): number;
+  /** the requests for an address ("/" for the page's) since the last deploy */
+  requests(path: string): number;
   close(): Promise<void>;
 }
 
 /**
- * Serves `folder`, with the page and the worker of the deployed version. `sameValidator` gives the page one
- * validator for every version, as a server that derives it from a file's size and time can: a revalidation
- * across versions is then answered "not modified".
+ * Serves `folder`, with the page, the worker and the files of the deployed version. `sameValidator` gives
+ * each file but the worker one validator for every version, as a server that derives it from a file's size
+ * and time can: a revalidation across versions is then answered "not modified". `maxAge` lets the browser
+ * keep every file but the page and the worker for that many seconds without asking.
  */
 export async function serveVersions(
   folder: string,
   first: Version,
-  { sameValidator }: { sameValidator: boolean },
+  { sameValidator, maxAge }: { sameValidator: boolean; maxAge?: number },
 ): Promise<VersionedServer> {
   let version = first;
-  let pageRequests = 0;
+  let requests = new Map<string, number>();
   const server = createServer((request, response) => {
     void (async () => {
-      const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://host').pathname));
-      let body: Buffer | string;
-      if (path === '/' || path === '/index.html') {
-        pageRequests++;
-        body = version.page;
-      } else if (path === '/sw.js') body = version.worker;
-      else body = await readFile(join(folder, path)).catch(() => '');
+      let path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://host').pathname));
+      if (path === '/index.html') path = '/';
+      requests.set(path, (requests.get(path) ?? 0) + 1);
+      const own = version.files?.[path.slice(1)];
+      const body =
+        path === '/'
+          ? version.page
+          : path === '/sw.js'
+            ? version.worker
+            : (own ?? (await readFile(join(folder, path)).catch(() => '')));
       if (body === '') return void response.writeHead(404).end();
+      // the worker's is always its content's: with one for every version, no browser would see a new worker
       const validator =
-        sameValidator && body === version.page
-          ? 'W/"page"'
+        sameValidator && path !== '/sw.js'
+          ? `W/"${path}"`
           : `"${createHash('sha1').update(body).digest('hex')}"`;
+      const kept = maxAge !== undefined && path !== '/' && path !== '/sw.js';
       const headers = {
         'Content-Type': TYPES[extname(path)] ?? TYPES['.html'],
-        'Cache-Control': 'no-cache',
+        'Cache-Control': kept ? `max-age=${maxAge}` : 'no-cache',
         ETag: validator,
       };
       if (request.headers['if-none-match'] === validator) return void response.writeHead(304, headers).end();
@@ -72,9 +80,9 @@ export async function serveVersions(
     url: `http://127.0.0.1:${port}/`,
     deploy(next) {
       version = next;
-      pageRequests = 0;
+      requests = new Map();
     },
-    pageRequests: () => pageRequests,
+    requests: (path) => requests.get(path) ?? 0,
     close: () => {
       server.closeAllConnections();
       return new Promise((resolve) => server.close(() => resolve()));
