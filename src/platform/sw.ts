@@ -43,18 +43,18 @@ self.addEventListener('message', (event) => {
 clientsClaim();
 
 // A listed file with a revision is fetched past the browser's cache, so the page, the text and the pictures,
-// which the page fetched moments before, would come twice; fetched like any request, a copy that the server
-// let the browser keep for a while would come back unasked, though the file may have changed since. They are
-// asked for as a revalidation: "not modified" gives the browser's copy. That copy is kept only if it is the
-// content the revision names, since a server's validator can stay the same across versions (a size and a
-// time, say); otherwise the file is fetched anew. If that is not the content either (the server holds
+// which the page fetched moments before, would come twice. They are asked for as any request is, so the
+// browser's copy serves (revalidated or not, as the server said). That copy may be an older version's: one
+// the server let the browser keep for a while, or one a validator that stays the same across versions (a
+// size and a time, say) let through. So it is kept only if it is the content the revision names; otherwise
+// the file is fetched anew. If that is not the content either (the server holds
 // another version, or changes the file on the way), the install fails: the version in use stays, and a
 // later visit tries again.
 addPlugins([
   {
     requestWillFetch: async ({ request, event }) =>
       event.type === 'install' && digests.has(request.url)
-        ? new Request(request, { cache: 'no-cache' })
+        ? new Request(request, { cache: 'default' })
         : request,
     fetchDidSucceed: async ({ request, response, event }) => {
       const digest = event.type === 'install' ? digests.get(request.url) : undefined;

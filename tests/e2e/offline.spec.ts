@@ -136,10 +136,11 @@ function correctedText(): string {
   return corrected;
 }
 
-// The browser keeps the text it read for an hour, so an ordinary request would get the old copy back unasked.
+// The browser keeps the text it read for an hour, so a request gets the old copy back without asking the
+// server; only the check of its content sends for the new one, whatever the server's validators.
 for (const { validator, sameValidator, asked } of [
   { validator: 'a validator of its own', sameValidator: false, asked: 1 },
-  { validator: 'the same validator as the old one', sameValidator: true, asked: 2 },
+  { validator: 'the same validator as the old one', sameValidator: true, asked: 1 },
 ])
   test(`an update puts the new version's text into the cache, the browser keeping the old, served with ${validator}`, async ({
     page,
@@ -169,10 +170,10 @@ test('a new version whose text the server does not hold does not install, and th
     await expect(page.locator('.surah-row').first()).toBeVisible();
     await workerInControl(page);
 
-    // the next version's worker is up before its text is: the old text comes on a revalidation and anew
+    // the next version's worker is up before its text is: the old text comes from the browser, then anew
     server.deploy({ ...nextVersion({ files: { [TEXT]: correctedText() } }), files: {} });
     expect(await update(page)).toBe('redundant');
-    expect(server.requests(`/${TEXT}`)).toBe(2);
+    expect(server.requests(`/${TEXT}`)).toBe(1);
     expect(await cachedCopies(page, TEXT)).toEqual([builtFile(TEXT)]);
   } finally {
     await server.close();
