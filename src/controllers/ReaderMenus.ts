@@ -52,7 +52,7 @@ export interface ReaderMenusDeps {
   >;
   bookmarkSvc: Pick<BookmarkSvc, 'flagOf'>;
   playerSvc: MenuPlayer;
-  popoverSvc: Pick<PopoverSvc, 'open'>;
+  popoverSvc: Pick<PopoverSvc, 'open' | 'left'>;
   sleepTimerSvc: Pick<
     SleepTimerSvc,
     'isSet' | 'atSurahEnd' | 'remainingMs' | 'start' | 'startAtSurahEnd' | 'cancel'
@@ -129,10 +129,7 @@ export class ReaderMenus {
     if (row.data === 'murottal') return settingSvc.set({ autoscroll_murottal: row.value as boolean });
     if (typeof row.data === 'string' && row.data in this.playerChoices)
       return this.playerChoices[row.data](row);
-    if (row.data === 'verse') {
-      this.reader.pickVerse();
-      return undefined;
-    }
+    if (row.data === 'verse') return this.deps.popoverSvc.left().then(() => this.reader.pickVerse());
     if (row.data !== 'font') return undefined;
     const size = settingSvc.font_size + (row.value === 1 ? fold : -fold);
     if (size > max) rootCtrl.toggle('Reached Maximal Value');

@@ -37,7 +37,8 @@ export type PopoverCallback = (item: PopoverItem) => unknown;
 /** A popover of the screen framework, drawn from the shared popover layout. */
 export interface PopoverHandle {
   show(anchor: PopoverAnchor | undefined): Promise<void>;
-  hide(): void;
+  /** settles once it has left the screen */
+  hide(): Promise<void> | void;
   /** Removes it at once, whether it is showing or already hidden. */
   discard(): void;
 }
@@ -66,6 +67,7 @@ export class PopoverSvc {
   popover: PopoverHandle | undefined;
   private callback: PopoverCallback | undefined;
   private opening = 0;
+  private leaving: Promise<void> = Promise.resolve();
 
   constructor(private readonly factory: PopoverFactory) {}
 
@@ -89,8 +91,17 @@ export class PopoverSvc {
   /** Called by every choice row. The popover is hidden before the callback runs. */
   selectPopover(item: PopoverItem): void {
     if (item.type === 'divider') return;
-    if (this.pop.option.hideOnSelect) this.popover?.hide();
+    if (this.pop.option.hideOnSelect && this.popover)
+      this.leaving = Promise.resolve(this.popover.hide()).catch(() => {});
     this.callback?.(item);
+  }
+
+  /**
+   * Settles once the menu last closed by a choice has left the screen. A dialog opened from a choice waits
+   * for it: the leaving menu gives the focus back to what had it before, which takes it from the dialog.
+   */
+  left(): Promise<void> {
+    return this.leaving;
   }
 
   /** kept for the popover interface; every screen's menu closes on a choice or a tap outside */

@@ -16,8 +16,8 @@ function handleOf(popover: HTMLIonPopoverElement): PopoverHandle {
       shown = true;
       await popover.present();
     },
-    hide() {
-      void popover.dismiss();
+    async hide() {
+      await popover.dismiss();
     },
     discard() {
       if (!shown) {

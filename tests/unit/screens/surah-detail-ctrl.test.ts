@@ -313,7 +313,7 @@ describe('going to a verse', () => {
     ctrl.menus.openPopConfig(new Event('click'));
     const last = popoverSvc.pop.data.at(-1)!;
     expect(last).toEqual({ text: 'GO_TO_VERSE', data: 'verse' });
-    expect(ctrl.menus.selectPopConfig(last)).toBeUndefined();
+    await ctrl.menus.selectPopConfig(last);
     expect(picked).toBe(1);
   });
 });

@@ -22,7 +22,7 @@ function popoverFactory() {
           record.shownAt = anchor;
           log.push(`show ${record.name}`);
         },
-        hide: () => log.push(`hide ${record.name}`),
+        hide: () => void log.push(`hide ${record.name}`),
         discard: () => log.push(`discard ${record.name}`),
       };
       if (holdCreation) pending.push(() => resolve(handle));
@@ -53,6 +53,25 @@ describe('PopoverSvc', () => {
     svc.selectPopover(svc.pop.data[0]);
     expect(log).toEqual(['show popover 1', 'hide popover 1', 'callback']);
     expect(callback.mock.calls[0][0]).toBe(row);
+  });
+
+  it('tells when the menu closed by a choice has left the screen', async () => {
+    let gone!: () => void;
+    const handle: PopoverHandle = {
+      show: async () => {},
+      hide: () => new Promise<void>((resolve) => (gone = resolve)),
+      discard: () => {},
+    };
+    const svc = new PopoverSvc({ create: async () => handle });
+    await svc.open(() => {}, { data: rows('A') }, tap);
+    svc.selectPopover(svc.pop.data[0]);
+    let left = false;
+    const leaving = svc.left().then(() => (left = true));
+    await Promise.resolve();
+    expect(left).toBe(false);
+    gone();
+    await leaving;
+    expect(left).toBe(true);
   });
 
   it('keeps the popover open on a choice when hideOnSelect is off', async () => {
