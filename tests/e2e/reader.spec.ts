@@ -179,6 +179,46 @@ test.describe('reading', () => {
     });
   }
 
+  // opened at its top, the reader draws first only the verses for its view, the rest of its page after
+  for (const { surah, font_size, urdu_size } of [
+    { surah: 2, font_size: 20, urdu_size: -1 },
+    { surah: 2, font_size: 30, urdu_size: 1 },
+    // short verses, each below its estimate
+    { surah: 26, font_size: 24, urdu_size: 0 },
+  ]) {
+    test(`surah ${surah} at ${font_size} px (Urdu ${urdu_size}) fills its view with verses in the first frame it shows`, async ({
+      page,
+    }) => {
+      await page.goto('./');
+      await page.waitForFunction(() => window.nurvela?.initSvc.data.isInited);
+      await page.evaluate((values) => window.nurvela.settingSvc.set(values), { font_size, urdu_size });
+      // the first frame that shows verse 1, as the reader's view holds it then
+      const first = page.evaluate(
+        () =>
+          new Promise<{ drawn: number; gap: number }>((resolve) => {
+            const frame = () => {
+              const content = [...document.querySelectorAll('ion-content.reader')].at(-1);
+              const view = content?.shadowRoot?.querySelector('.inner-scroll')?.getBoundingClientRect();
+              const drawn = [...(content?.querySelectorAll('[id^="ayah"]') ?? [])];
+              const shown = drawn[0]?.checkVisibility({ opacityProperty: true }) && view && view.height > 0;
+              if (!shown) return void requestAnimationFrame(frame);
+              resolve({
+                drawn: drawn.length,
+                gap: view.bottom - drawn.at(-1)!.getBoundingClientRect().bottom,
+              });
+            };
+            requestAnimationFrame(frame);
+          }),
+      );
+      await page.goto(`./#/event/surah-detail/${surah}`);
+      const { drawn, gap } = await first;
+      expect(drawn).toBeGreaterThan(0);
+      expect(gap, `${drawn} verses drawn`).toBeLessThanOrEqual(0);
+      // and the rest of the first page follows
+      await expect(verses(page)).toHaveCount(10);
+    });
+  }
+
   test('surah 1 is drawn whole at once and its trigger removed', async ({ page }) => {
     await openReader(page, 1);
     await expect(verses(page)).toHaveCount(7);

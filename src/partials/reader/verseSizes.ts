@@ -41,3 +41,21 @@ export function rowEstimate(fontSize: number, urduSize: number, width: number): 
   const { base, perArabic, perTranslation } = rowHeight(fontSize, urduSize, width);
   return { '--row-a': `${perArabic}px`, '--row-t': `${perTranslation}px`, '--row-base': `${base}px` };
 }
+
+/** How many of the first rows it takes, by their estimated heights, to reach `height` px: one at least. */
+export function rowsFilling(
+  rows: readonly { arabic: { verse: string }; translation: { verse: string } }[],
+  estimate: RowHeight,
+  height: number,
+): number {
+  let reached = 0;
+  let count = 0;
+  while (count < rows.length && (count === 0 || reached < height)) {
+    const { arabic, translation } = rows[count++];
+    reached +=
+      estimate.base +
+      estimate.perArabic * arabic.verse.length +
+      estimate.perTranslation * translation.verse.length;
+  }
+  return count;
+}
