@@ -179,14 +179,14 @@ test.describe('reading', () => {
     });
   }
 
-  // opened at its top, the reader draws first only the verses for its view, the rest of its page after
+  // opened at its top, the reader shows its whole first page in its first frame, the pages past it after
   for (const { surah, font_size, urdu_size } of [
     { surah: 2, font_size: 20, urdu_size: -1 },
     { surah: 2, font_size: 30, urdu_size: 1 },
-    // short verses, each below its estimate
+    // short verses: the first page leaves room in the view for the next one
     { surah: 26, font_size: 24, urdu_size: 0 },
   ]) {
-    test(`surah ${surah} at ${font_size} px (Urdu ${urdu_size}) fills its view with verses in the first frame it shows`, async ({
+    test(`surah ${surah} at ${font_size} px (Urdu ${urdu_size}) shows its first page whole in the first frame that shows it`, async ({
       page,
     }) => {
       await page.goto('./');
@@ -195,7 +195,7 @@ test.describe('reading', () => {
       // the first frame that shows verse 1, as the reader's view holds it then
       const first = page.evaluate(
         () =>
-          new Promise<{ drawn: number; gap: number }>((resolve) => {
+          new Promise<{ drawn: string[]; gap: number }>((resolve) => {
             const frame = () => {
               const content = [...document.querySelectorAll('ion-content.reader')].at(-1);
               const view = content?.shadowRoot?.querySelector('.inner-scroll')?.getBoundingClientRect();
@@ -203,7 +203,7 @@ test.describe('reading', () => {
               const shown = drawn[0]?.checkVisibility({ opacityProperty: true }) && view && view.height > 0;
               if (!shown) return void requestAnimationFrame(frame);
               resolve({
-                drawn: drawn.length,
+                drawn: drawn.map((verse) => verse.id),
                 gap: view.bottom - drawn.at(-1)!.getBoundingClientRect().bottom,
               });
             };
@@ -212,10 +212,17 @@ test.describe('reading', () => {
       );
       await page.goto(`./#/event/surah-detail/${surah}`);
       const { drawn, gap } = await first;
-      expect(drawn).toBeGreaterThan(0);
-      expect(gap, `${drawn} verses drawn`).toBeLessThanOrEqual(0);
-      // and the rest of the first page follows
-      await expect(verses(page)).toHaveCount(10);
+      expect(drawn.slice(0, 10)).toEqual(Array.from({ length: 10 }, (_, i) => `ayah${i + 1}`));
+      expect(gap, `${drawn.length} verses drawn`).toBeLessThanOrEqual(0);
+      // and the pages past it follow, until the content reaches 600 px below the view
+      await expect
+        .poll(() =>
+          reader(page).evaluate(async (content: HTMLIonContentElement) => {
+            const view = await content.getScrollElement();
+            return view.scrollHeight - view.clientHeight;
+          }),
+        )
+        .toBeGreaterThanOrEqual(600);
     });
   }
 

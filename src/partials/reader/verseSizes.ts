@@ -11,51 +11,20 @@ export function verseSizes(fontSize: number, urduSize: number): Record<'--f' | '
 const ARABIC_ADVANCE = 0.23;
 const URDU_ADVANCE = 0.37;
 
-/** A verse row's estimated height in px: `base` + `perArabic` × its Arabic letters + `perTranslation` × its translation's. */
-export interface RowHeight {
-  base: number;
-  perArabic: number;
-  perTranslation: number;
-}
-
-/** What a verse row is taken to be before it is laid out: its height from its letters. */
-export function rowHeight(fontSize: number, urduSize: number, width: number): RowHeight {
+/**
+ * What a verse row not yet laid out is taken to be: its height from its letters, as the CSS properties that a
+ * row's `--a` and `--t` (its Arabic and translation lengths) are multiplied by. The row's real height replaces
+ * it once the row has been near the view.
+ */
+export function rowEstimate(fontSize: number, urduSize: number, width: number): Record<string, string> {
   const urdu = Math.round((fontSize - 10) * (URDU_SCALE[urduSize] ?? 1));
   const text = Math.max(width * 0.9 - 16, 100);
   const arabicLine = Math.max(fontSize + 20, 2.04 * fontSize);
   const urduLine = Math.max(fontSize, 2.5 * urdu);
   return {
-    perArabic: (arabicLine * ARABIC_ADVANCE * fontSize) / text,
-    perTranslation: (urduLine * URDU_ADVANCE * urdu) / text,
+    '--row-a': `${(arabicLine * ARABIC_ADVANCE * fontSize) / text}px`,
+    '--row-t': `${(urduLine * URDU_ADVANCE * urdu) / text}px`,
     // the margins, the translation's padding and the part line that the last line of each text leaves
-    base: 28 + 1.1 * urdu + 0.45 * arabicLine + 0.5 * urduLine,
+    '--row-base': `${28 + 1.1 * urdu + 0.45 * arabicLine + 0.5 * urduLine}px`,
   };
-}
-
-/**
- * The same as the CSS properties that a row's `--a` and `--t` (its Arabic and translation lengths) are
- * multiplied by, for a row not yet laid out. The row's real height replaces it once the row has been near the
- * view.
- */
-export function rowEstimate(fontSize: number, urduSize: number, width: number): Record<string, string> {
-  const { base, perArabic, perTranslation } = rowHeight(fontSize, urduSize, width);
-  return { '--row-a': `${perArabic}px`, '--row-t': `${perTranslation}px`, '--row-base': `${base}px` };
-}
-
-/** How many of the first rows it takes, by their estimated heights, to reach `height` px: one at least. */
-export function rowsFilling(
-  rows: readonly { arabic: { verse: string }; translation: { verse: string } }[],
-  estimate: RowHeight,
-  height: number,
-): number {
-  let reached = 0;
-  let count = 0;
-  while (count < rows.length && (count === 0 || reached < height)) {
-    const { arabic, translation } = rows[count++];
-    reached +=
-      estimate.base +
-      estimate.perArabic * arabic.verse.length +
-      estimate.perTranslation * translation.verse.length;
-  }
-  return count;
 }
