@@ -2,10 +2,13 @@ import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import type { Router, RouteRecordRaw } from 'vue-router';
 import { JuzammaListCtrl, SurahListCtrl } from './controllers/SurahListCtrl';
 import eventMenu from './partials/event-menu.vue';
+import { steadyPage } from './partials/steadyPage';
 import surahList from './partials/surah-list.vue';
 import type { InitSvc } from './services/InitSvc';
 
 // the side menu and the surah list are the first screen: in the first script, not a request later
+// not drawn again when the reader is drawn over it
+const steadySurahList = steadyPage(surahList);
 const juzList = () => import('./partials/juz-list.vue');
 const surahDetail = () => import('./partials/surah-detail.vue');
 const ayahList = () => import('./partials/ayah-list.vue');
@@ -36,13 +39,13 @@ export function createRoutes(initSvc: Pick<InitSvc, 'settingsShown'>): RouteReco
         {
           path: 'surah-list',
           name: 'eventmenu.surah-list',
-          component: surahList,
+          component: steadySurahList,
           props: { controller: SurahListCtrl },
         },
         {
           path: 'juzamma-list',
           name: 'eventmenu.juzamma-list',
-          component: surahList,
+          component: steadySurahList,
           props: { controller: JuzammaListCtrl },
         },
         { path: 'juz-list', name: 'eventmenu.juz-list', component: juzList },

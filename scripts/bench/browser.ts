@@ -51,8 +51,8 @@ type Watched = typeof globalThis & { benchResult?: number };
 /**
  * In the page: from the next tap (or from now), waits frame by frame until verse `verse` is fully shown: in
  * view and not transparent, in its fonts, every page it replaces hidden, no transition running, and (with
- * `atTop`) resting at the top of its scrolling view. The time to the first frame painted so is left in
- * `benchResult`.
+ * `atTop`) resting at the top of its scrolling view. The time until the first frame painted so has been
+ * painted is left in `benchResult`.
  */
 export function watchShown(options: { verse: number; atTop: boolean; from: 'tap' | 'now' }): void {
   const w = window as Watched;
@@ -99,12 +99,42 @@ export function watchShown(options: { verse: number; atTop: boolean; from: 'tap'
     lastTop = top;
     return resting;
   };
+  // Each frame is checked once it is laid out, after all of its animation-frame callbacks have run: what the
+  // frame paints. Checked at the frame's start instead, a page that shows its content in a callback of that
+  // frame (a screen entering on the frame after a tap) would be taken a frame later than one that shows it in
+  // a task before the frame. A speck changed in size each frame has a resize observer report there.
+  const speck = document.createElement('div');
+  speck.setAttribute('aria-hidden', 'true');
+  speck.style.cssText =
+    'position:fixed;top:0;left:0;width:1px;height:1px;opacity:0;pointer-events:none;contain:strict';
+  document.body.append(speck);
+  let done = false;
+  const laidOut = new ResizeObserver(() => {
+    if (done || !shown()) return;
+    done = true;
+    laidOut.disconnect();
+    // the next frame begins once this one has been painted
+    requestAnimationFrame(() => {
+      speck.remove();
+      w.benchResult = performance.now() - began;
+    });
+  });
+  laidOut.observe(speck);
   const frame = () => {
-    if (!shown()) return void requestAnimationFrame(frame);
-    // this frame's callbacks run before it is painted: the next frame begins once it has been
-    requestAnimationFrame(() => (w.benchResult = performance.now() - began));
+    if (done) return;
+    speck.style.width = speck.style.width === '2px' ? '1px' : '2px';
+    requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
+}
+
+/**
+ * Starts `watchShown` in the page, once the harness's own poller that `shownAfter` waits through is in it:
+ * put in by the first wait on a fresh page, it would run within the time measured, and only on a fresh page.
+ */
+export async function startWatching(page: Page, options: Parameters<typeof watchShown>[0]): Promise<void> {
+  await page.waitForFunction(() => true);
+  await page.evaluate(watchShown, options);
 }
 
 /** The time `watchShown` left, once it is there. */

@@ -7,7 +7,7 @@
 import type { Page } from 'playwright-core';
 import type { RootServices } from '../../src/partials/useRoot.ts';
 import type { AppServices } from '../../src/startup.ts';
-import { freshPage, launch, shownAfter, SLOWED, watchShown, type BenchPage } from './browser.ts';
+import { freshPage, launch, shownAfter, SLOWED, startWatching, type BenchPage } from './browser.ts';
 import { versesPage } from './floors.ts';
 import { serveBuiltApp } from './servedApp.ts';
 import { median } from './stats.ts';
@@ -73,7 +73,7 @@ class ReaderRuns {
     const page = await this.openList();
     const tap = async () => {
       await this.app.cpu(4);
-      await page.evaluate(watchShown, { verse: 1, atTop: false, from: 'tap' as const });
+      await startWatching(page, { verse: 1, atTop: false, from: 'tap' });
       await page.locator('.ion-page:not(.ion-page-hidden) .surah-row').nth(1).click();
       const time = await shownAfter(page);
       await this.app.cpu(1);
@@ -88,7 +88,7 @@ class ReaderRuns {
   async continueReading(): Promise<number> {
     const page = await this.openList();
     await this.app.cpu(4);
-    await page.evaluate(watchShown, { verse: MARK.ayah, atTop: true, from: 'now' as const });
+    await startWatching(page, { verse: MARK.ayah, atTop: true, from: 'now' });
     await page.evaluate(continueReading);
     const time = await shownAfter(page);
     await this.app.cpu(1);
@@ -101,7 +101,7 @@ class ReaderRuns {
     await page.goto('about:blank');
     await page.goto(`${this.base}${path}`);
     await this.floor.cpu(4);
-    await page.evaluate(watchShown, { verse, atTop, from: 'tap' as const });
+    await startWatching(page, { verse, atTop, from: 'tap' });
     await page.locator('#show').click();
     const time = await shownAfter(page);
     await this.floor.cpu(1);

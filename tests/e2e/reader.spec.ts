@@ -179,6 +179,53 @@ test.describe('reading', () => {
     });
   }
 
+  // opened at its top, the reader shows its whole first page in its first frame, the pages past it after
+  for (const { surah, font_size, urdu_size } of [
+    { surah: 2, font_size: 20, urdu_size: -1 },
+    { surah: 2, font_size: 30, urdu_size: 1 },
+    // short verses: the first page leaves room in the view for the next one
+    { surah: 26, font_size: 24, urdu_size: 0 },
+  ]) {
+    test(`surah ${surah} at ${font_size} px (Urdu ${urdu_size}) shows its first page whole in the first frame that shows it`, async ({
+      page,
+    }) => {
+      await page.goto('./');
+      await page.waitForFunction(() => window.nurvela?.initSvc.data.isInited);
+      await page.evaluate((values) => window.nurvela.settingSvc.set(values), { font_size, urdu_size });
+      // the first frame that shows verse 1, as the reader's view holds it then
+      const first = page.evaluate(
+        () =>
+          new Promise<{ drawn: string[]; gap: number }>((resolve) => {
+            const frame = () => {
+              const content = [...document.querySelectorAll('ion-content.reader')].at(-1);
+              const view = content?.shadowRoot?.querySelector('.inner-scroll')?.getBoundingClientRect();
+              const drawn = [...(content?.querySelectorAll('[id^="ayah"]') ?? [])];
+              const shown = drawn[0]?.checkVisibility({ opacityProperty: true }) && view && view.height > 0;
+              if (!shown) return void requestAnimationFrame(frame);
+              resolve({
+                drawn: drawn.map((verse) => verse.id),
+                gap: view.bottom - drawn.at(-1)!.getBoundingClientRect().bottom,
+              });
+            };
+            requestAnimationFrame(frame);
+          }),
+      );
+      await page.goto(`./#/event/surah-detail/${surah}`);
+      const { drawn, gap } = await first;
+      expect(drawn.slice(0, 10)).toEqual(Array.from({ length: 10 }, (_, i) => `ayah${i + 1}`));
+      expect(gap, `${drawn.length} verses drawn`).toBeLessThanOrEqual(0);
+      // and the pages past it follow, until the content reaches 600 px below the view
+      await expect
+        .poll(() =>
+          reader(page).evaluate(async (content: HTMLIonContentElement) => {
+            const view = await content.getScrollElement();
+            return view.scrollHeight - view.clientHeight;
+          }),
+        )
+        .toBeGreaterThanOrEqual(600);
+    });
+  }
+
   test('surah 1 is drawn whole at once and its trigger removed', async ({ page }) => {
     await openReader(page, 1);
     await expect(verses(page)).toHaveCount(7);

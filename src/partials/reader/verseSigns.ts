@@ -1,4 +1,5 @@
-import type { VerseMarkers } from '../../quran/navigation';
+import { markersAt, type VerseMarkers } from '../../quran/navigation';
+import type { Verse } from '../../quran/types';
 import { fillIn } from '../../services/Translator';
 
 /** One sign beside a verse: what the eye sees, and what a screen reader says in its place. */
@@ -46,4 +47,12 @@ export function verseSigns(
     signs.push({ kind: 'sajda', glyph: '۩', shown: translate('SAJDA'), spoken: translate('SAJDA_VERSE') });
   if (bookmarked) signs.push({ kind: 'bookmark', shown: '', spoken: translate('BOOKMARKED') });
   return signs;
+}
+
+/**
+ * Whether a verse has any sign to draw, without building them: most verses begin nothing and carry no
+ * bookmark, and a list of hundreds draws no signs for them.
+ */
+export function hasSigns(verse: Pick<Verse, 'surah' | 'ayah' | 'bookmark'>): boolean {
+  return verse.bookmark === 1 || markersAt(verse.surah, verse.ayah) !== undefined;
 }

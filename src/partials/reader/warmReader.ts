@@ -1,13 +1,35 @@
+import { loadRouteLocation, useRouter } from 'vue-router';
+import { READER_PICTURES } from './readerPictures';
 import { loadVerseFonts } from './verseFonts';
 
+const READER = 'eventmenu.surah-detail';
+
+/** held for the session: a picture let go may leave the memory cache, and come late to a reader again */
+let pictures: HTMLImageElement[] | undefined;
+
+function warmPictures(): void {
+  pictures ??= READER_PICTURES.map((source) => {
+    const picture = new Image();
+    picture.src = source;
+    // a picture that cannot be had is the reader's own fallback to draw
+    picture.decode().catch(() => {});
+    return picture;
+  });
+}
+
 /**
- * While a list that opens the reader is idle: the reader's code is fetched and run, and its fonts decoded, so
- * that a tap has only its verses to draw.
+ * While a list that opens the reader is idle: the reader's code is fetched and run, its route given the
+ * loaded screen, its fonts decoded and its pictures fetched, so that a tap has only its verses to draw. A
+ * route still holding its loader would wait on an import on the tap, which the browser answers only after the
+ * frames already due; a picture that arrives after the first frame has the reader laid out again. Called from
+ * a screen's setup.
  */
 export function warmReader(): () => void {
+  const router = useRouter();
   const warm = () => {
-    void import('../surah-detail.vue');
+    void loadRouteLocation(router.resolve({ name: READER, params: { idSurah: 1 } })).catch(() => {});
     void loadVerseFonts();
+    warmPictures();
   };
   if (typeof requestIdleCallback !== 'function') {
     const timer = setTimeout(warm, 200);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { markersAt } from '../../../src/quran/navigation';
-import { verseSigns } from '../../../src/partials/reader/verseSigns';
+import { hasSigns, verseSigns } from '../../../src/partials/reader/verseSigns';
+import surahs from '../../../src/quran/generated/surahs.json';
 import { TranslateSvc } from '../../../src/services/TranslateSvc';
 import { Translator } from '../../../src/services/Translator';
 
@@ -29,6 +30,18 @@ describe('the signs beside a verse', () => {
   it('end with the bookmark, also where nothing else begins', () => {
     expect(signsAt(2, 255, true)).toEqual([' / Bookmarked']);
     expect(signsAt(96, 19, true).at(-1)).toBe(' / Bookmarked');
+  });
+
+  it('are there exactly where a verse is said to have some, over the whole Quran, bookmarked or not', () => {
+    const wrong: string[] = [];
+    for (const [index, { ayahs }] of surahs.entries())
+      for (let ayah = 1, surah = index + 1; ayah <= ayahs; ayah++)
+        for (const bookmark of [0, 1])
+          if (hasSigns({ surah, ayah, bookmark }) !== signsAt(surah, ayah, bookmark === 1).length > 0)
+            wrong.push(`${surah}:${ayah}${bookmark ? ' bookmarked' : ''}`);
+    expect(wrong).toEqual([]);
+    expect(hasSigns({ surah: 2, ayah: 255 })).toBe(false);
+    expect(hasSigns({ surah: 2, ayah: 142 })).toBe(true);
   });
 
   it('reach the last quarter of the last hizb', () => {
