@@ -53,6 +53,13 @@ const built: () => Version = () => ({ page: builtFile('index.html'), worker: bui
  * A next version of the built one, with `page` and `files` in place of the built ones: its worker lists them
  * under their own digests, and names its cache anew when a data file or a picture changed, as a build does.
  */
+/** Opens the app as the server first serves it, and waits until its worker holds it. */
+async function openFirstVersion(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await expect(page.locator('.surah-row').first()).toBeVisible();
+  await workerInControl(page);
+}
+
 function nextVersion({ page, files = {} }: { page?: string; files?: Record<string, string> }): Version {
   const old = built();
   expect(old.worker.includes(digest(old.page)), 'the worker lists the page under its digest').toBe(true);
@@ -113,9 +120,7 @@ for (const { validator, sameValidator, asked } of [
     const next = nextVersion({ page: `${built().page}<!-- the next version -->\n` });
     const server = await serveVersions(dist, built(), { sameValidator });
     try {
-      await page.goto(server.url);
-      await expect(page.locator('.surah-row').first()).toBeVisible();
-      await workerInControl(page);
+      await openFirstVersion(page, server.url);
 
       server.deploy(next);
       expect(await update(page)).toBe('activated');
@@ -148,9 +153,7 @@ for (const { validator, sameValidator, asked } of [
     const next = nextVersion({ files: { [TEXT]: correctedText() } });
     const server = await serveVersions(dist, built(), { sameValidator, maxAge: 3600 });
     try {
-      await page.goto(server.url);
-      await expect(page.locator('.surah-row').first()).toBeVisible();
-      await workerInControl(page);
+      await openFirstVersion(page, server.url);
 
       server.deploy(next);
       expect(await update(page)).toBe('activated');
@@ -166,9 +169,7 @@ test('a new version whose text the server does not hold does not install, and th
 }) => {
   const server = await serveVersions(dist, built(), { sameValidator: false, maxAge: 3600 });
   try {
-    await page.goto(server.url);
-    await expect(page.locator('.surah-row').first()).toBeVisible();
-    await workerInControl(page);
+    await openFirstVersion(page, server.url);
 
     // the next version's worker is up before its text is: the old text comes from the browser, then anew
     server.deploy({ ...nextVersion({ files: { [TEXT]: correctedText() } }), files: {} });
