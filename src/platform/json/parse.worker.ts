@@ -1,5 +1,6 @@
 // Reads and parses the app's large data files away from the page's thread, and hands them over in pieces.
-import { isPlainObject, splitIntoPieces } from './pieces';
+import { isPlain } from '../../quran/deepMerge';
+import { splitIntoPieces } from './pieces';
 import type { JsonReply, JsonRequest } from './protocol';
 
 const reply = (message: JsonReply) => self.postMessage(message);
@@ -9,7 +10,7 @@ self.onmessage = async ({ data: { id, url } }: MessageEvent<JsonRequest>) => {
     const response = await fetch(url);
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
     const value: unknown = await response.json();
-    if (!isPlainObject(value)) return reply({ id, kind: 'whole', value });
+    if (!isPlain(value)) return reply({ id, kind: 'whole', value });
     for (const piece of splitIntoPieces(value)) reply({ id, kind: 'piece', piece });
     reply({ id, kind: 'done' });
   } catch (error) {

@@ -1,3 +1,5 @@
+import { isPlain, type Plain } from '../../quran/deepMerge';
+
 /**
  * A large JSON value passed between threads in pieces: one message holding all 6,236 verses takes a long task
  * to unpack, many small ones do not. A piece sets members on the object found at `path` from the root.
@@ -7,19 +9,13 @@ export interface JsonPiece {
   members: [string, unknown][];
 }
 
-type Plain = Record<string, unknown>;
-
 /** values per piece (a verse is four: itself and its three members): a few milliseconds to unpack on a slow phone */
 export const PIECE_SIZE = 1000;
-
-export function isPlainObject(value: unknown): value is Plain {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** how many values a member holds, itself included */
 function sizeOf(value: unknown): number {
   if (Array.isArray(value)) return value.reduce((sum: number, item) => sum + sizeOf(item), 1);
-  if (!isPlainObject(value)) return 1;
+  if (!isPlain(value)) return 1;
   let size = 1;
   for (const member of Object.values(value)) size += sizeOf(member);
   return size;
@@ -35,7 +31,7 @@ export function* splitIntoPieces(value: Plain, size = PIECE_SIZE, path: string[]
   const nested: [string, Plain][] = [];
   for (const [key, member] of Object.entries(value)) {
     const memberSize = sizeOf(member);
-    if (isPlainObject(member) && memberSize > size) {
+    if (isPlain(member) && memberSize > size) {
       members.push([key, {}]);
       nested.push([key, member]);
       filled += 1;
