@@ -168,7 +168,9 @@ test.describe('search', () => {
   test('pages 25 results as 10 rows, then all of them when scrolled to the end', async ({ page }) => {
     await openApp(page);
     // a word of the translation that the text holds in exactly 25 verses
-    const keyword = await page.evaluate(() => {
+    const keyword = await page.evaluate(async () => {
+      // the text arrives after the list is drawn
+      await window.nurvela.quranSvc.ready;
       const all = window.nurvela.quranSvc.getAyahList();
       const keys = Object.keys(all.translation).map(Number);
       const words = new Set(keys.flatMap((n) => all.translation[n].verse.split(' ')));
@@ -225,7 +227,8 @@ test.describe('search', () => {
   test('a full stop and a bracket in the keyword match only themselves', async ({ page }) => {
     await openApp(page);
     await viaMenu(page, 'Search Ayah');
-    const holding = await page.evaluate(() => {
+    const holding = await page.evaluate(async () => {
+      await window.nurvela.quranSvc.ready;
       const all = window.nurvela.quranSvc.getAyahList();
       return Object.values(all.translation).filter((v) => v.verse.includes('(یعنی')).length;
     });
@@ -246,7 +249,8 @@ test.describe('search', () => {
       void dialog.dismiss();
     });
     await openApp(page);
-    const original = await page.evaluate(() => {
+    const original = await page.evaluate(async () => {
+      await window.nurvela.quranSvc.ready;
       const record = window.nurvela.quranSvc.getAyahList(1, 1).translation[1];
       const text = record.verse;
       record.verse = `<img src=x onerror=alert(2)> ${text}`;
