@@ -34,27 +34,42 @@ function row(index: number): string {
   );
 }
 
+/** where the built page's head learns the addresses of the verse fonts (see `verseFontPreloads`) */
+const VERSE_FONTS_PLACE = '/* verse fonts */ []';
+/** the faces a reader's first page draws: both scripts' regular Arabic and Latin files */
+const VERSE_FONT_FILES =
+  /assets\/(scheherazade-new|noto-nastaliq-urdu)-(arabic|latin)-400-normal-[\w-]+\.woff2$/;
+
 /**
  * Decides in the page's head, before the markup is parsed, whether the first screen is shown, so that a page
- * that must not show it never draws it; and asks for the pictures of its rows ahead of the app's scripts,
- * which would otherwise hold the connections while the screen waits for its pictures. A page that opens
- * elsewhere gets them early too, which costs nothing lasting: the offline copy fetches every picture once
- * the page has loaded, and takes these from the browser's cache.
+ * that must not show it never draws it; and asks for what the opening screen draws ahead of the app's
+ * scripts, which would otherwise hold the connections while the screen waits for it: the pictures of the
+ * list's rows on the list, the verse fonts in a reader, which come only once its scripts and styles are in.
+ * A page opened elsewhere fetches neither early: on a slow line they would only share it with what that
+ * screen needs.
  */
 export function firstScreenDecision(): string {
-  const pictures = Array.from(
-    { length: FIRST_SCREEN_ROWS },
-    (_, index) => `<link rel="preload" as="image" href="${surahPicture(index + 1)}" fetchpriority="high" />`,
-  );
+  const pictures = Array.from({ length: FIRST_SCREEN_ROWS }, (_, index) => surahPicture(index + 1));
   return `<script>
       (function () {
         var language;
         try { language = localStorage.getItem(${JSON.stringify(LANGUAGE_MEMORY_KEY)}); } catch (e) {}
         var list = ${JSON.stringify(LIST_ADDRESSES)}.indexOf(location.hash) >= 0;
         if (!list || (language && language !== 'en')) document.documentElement.classList.add('without-first-screen');
+        var ask = function (href, as) {
+          var link = document.createElement('link');
+          link.rel = 'preload';
+          link.as = as;
+          link.href = href;
+          link.setAttribute('fetchpriority', 'high');
+          if (as === 'font') link.crossOrigin = 'anonymous';
+          document.head.appendChild(link);
+        };
+        if (list) ${JSON.stringify(pictures)}.forEach(function (href) { ask(href, 'image'); });
+        else if (location.hash.indexOf('#/event/surah-detail/') === 0)
+          ${VERSE_FONTS_PLACE}.forEach(function (href) { ask(href, 'font'); });
       })();
-    </script>
-    ${pictures.join('\n    ')}`;
+    </script>`;
 }
 
 export function firstScreenMarkup(): string {
@@ -79,6 +94,21 @@ export function firstScreen(): Plugin {
       html
         .replace('<!-- first screen decision -->', firstScreenDecision())
         .replace('<!-- first screen -->', firstScreenMarkup()),
+  };
+}
+
+/** Gives the head's decision the built addresses of the verse fonts, known once the bundle is written. */
+export function verseFontPreloads(): Plugin {
+  return {
+    name: 'verse-font-preloads',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, context) => {
+        const fonts = Object.keys(context.bundle ?? {}).filter((file) => VERSE_FONT_FILES.test(file));
+        return html.replace(VERSE_FONTS_PLACE, JSON.stringify(fonts.map((file) => `./${file}`)));
+      },
+    },
   };
 }
 
