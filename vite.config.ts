@@ -150,7 +150,8 @@ export default defineConfig({
         ],
         // the app shell, the shipped text, pictures and fonts; recitations are the reader's own downloads
         globPatterns: ['**/*.{html,js,css,wasm,woff2,png,json}'],
-        globIgnores: ['**/*.mp3', '**/*.ogg'],
+        // a first page only starts a reader ahead of the editions, which the cache holds whole
+        globIgnores: ['**/*.mp3', '**/*.ogg', 'data/first-page/**'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),

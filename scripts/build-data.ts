@@ -15,7 +15,8 @@ import {
   findSurahAyahByAyahId,
   type AyahId,
 } from 'quran-meta/hafs';
-import { VERSE_COUNT } from '../src/quran/extent.ts';
+import { SURAH_COUNT, VERSE_COUNT } from '../src/quran/extent.ts';
+import { FIRST_PAGE_VERSES, firstPagePath } from '../src/quran/firstPage.ts';
 import { languageCountryList, languageList, quranList } from './data/catalog.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -53,6 +54,8 @@ const outputs = {
   surahs: join(generatedDir, 'surahs.json'),
   navigation: join(generatedDir, 'navigation.json'),
   pictureWidths: join(generatedDir, 'surah-picture-widths.json'),
+  // the last one written: the others are there when it is
+  lastFirstPage: join(root, 'public', firstPagePath(SURAH_COUNT)),
 };
 
 const surahPictureDir = join(root, 'public', 'img', 'surah');
@@ -121,6 +124,27 @@ function navigation() {
   };
 }
 
+/**
+ * Each surah's first page as the reader draws it, both editions' records as they are in the editions, in a
+ * file of its own: a reader opened at its address draws it while the editions, far larger, are on their way.
+ */
+function writeFirstPages(arabic: Record<string, Verse>, translation: Record<string, Verse>): void {
+  let verseNo = 1;
+  for (const surah of SurahList.slice(1, -1).map((entry) => entry[1])) {
+    const page: { quran: Record<string, Verse>; translation: Record<string, Verse> } = {
+      quran: {},
+      translation: {},
+    };
+    for (let n = verseNo; n < verseNo + Math.min(surah, FIRST_PAGE_VERSES); n++) {
+      page.quran[n] = arabic[n];
+      page.translation[n] = translation[n];
+    }
+    verseNo += surah;
+    writeJson(join(root, 'public', firstPagePath(arabic[verseNo - 1].surah)), page);
+  }
+  if (verseNo !== VERSE_COUNT + 1) throw new Error(`the surah list gives ${verseNo - 1} verses`);
+}
+
 function writeJson(file: string, value: unknown): void {
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, JSON.stringify(value));
@@ -169,6 +193,7 @@ function build(): void {
     })),
   );
   writeJson(outputs.navigation, navigation());
+  writeFirstPages(arabic, translation);
   // the list gives each title picture its size before it arrives, so that the rows do not move
   writeJson(outputs.pictureWidths, surahPictures.map(pngWidth));
 }

@@ -4,9 +4,11 @@
 // from the start for any other address or a remembered interface language other than English.
 import type { Plugin } from 'vite';
 import surahs from '../src/quran/generated/surahs.json' with { type: 'json' };
-import { LIST_ADDRESSES } from '../src/platform/firstScreen.ts';
+import { LIST_ADDRESSES, READER_AT_TOP } from '../src/platform/firstScreen.ts';
 import { LANGUAGE_MEMORY_KEY } from '../src/platform/languageMemory.ts';
 import { isMeccan } from '../src/quran/navigation.ts';
+import { SURAH_COUNT } from '../src/quran/extent.ts';
+import { firstPagePath } from '../src/quran/firstPage.ts';
 import { FIRST_SCREEN_ROWS, surahPicture, surahPictureSize } from '../src/quran/surahPictures.ts';
 import { englishTexts } from '../src/services/TranslateSvc.ts';
 
@@ -62,12 +64,15 @@ export function firstScreenDecision(): string {
           link.as = as;
           link.href = href;
           link.setAttribute('fetchpriority', 'high');
-          if (as === 'font') link.crossOrigin = 'anonymous';
+          if (as !== 'image') link.crossOrigin = 'anonymous';
           document.head.appendChild(link);
         };
         if (list) ${JSON.stringify(pictures)}.forEach(function (href) { ask(href, 'image'); });
         else if (location.hash.indexOf('#/event/surah-detail/') === 0)
           ${VERSE_FONTS_PLACE}.forEach(function (href) { ask(href, 'font'); });
+        // a reader at its top draws its first page from a file of its own, ahead of the editions
+        var top = ${READER_AT_TOP}.exec(location.hash);
+        if (top && +top[1] >= 1 && +top[1] <= ${SURAH_COUNT}) ask(${JSON.stringify(firstPagePath(0)).replace('0', '" + +top[1] + "')}, 'fetch');
       })();
     </script>`;
 }

@@ -5,6 +5,9 @@ import { imageFallback } from './directives/imageFallback';
 import { createBrowserDevice } from './platform/device';
 import { createBrowserFileDownloader } from './platform/files/browser';
 import { createBrowserLanguageMemory } from './platform/languageMemory';
+import { createBrowserDisplayMemory } from './platform/displayMemory';
+import { readerAtTop } from './services/FirstPageSvc';
+import { firstPagePath } from './quran/firstPage';
 import { createBrowserMediaPlayer } from './platform/media/browser';
 import { createBrowserMediaSession } from './platform/mediaSession';
 import { keepAvailableOffline } from './platform/offline';
@@ -52,15 +55,20 @@ void askPersistentStorage();
 let firstDrawn!: () => void;
 const firstScreenDrawn = new Promise<void>((resolve) => (firstDrawn = resolve));
 const files = createBrowserFileDownloader();
-// the catalog is small and needed at once; the editions are large and parsed best away from the page
+// the catalog and a first page are small and needed at once; the editions are large and parsed best away
+// from the page
 const readLargeJson = createOffThreadJsonReader(readShippedJson);
+const readerAtStart = readerAtTop(window.location.hash);
+const small = new Set([CATALOG_PATH, readerAtStart && firstPagePath(readerAtStart)]);
 const services = await startServices({
   device: createBrowserDevice(),
-  readJson: (path) => (path === CATALOG_PATH ? readShippedJson(path) : readLargeJson(path)),
+  readJson: (path) => (small.has(path) ? readShippedJson(path) : readLargeJson(path)),
   openDatabase: (request, progress) => firstScreenDrawn.then(() => openWorkerDatabase(request, progress)),
   createMedia: createBrowserMediaPlayer,
   files,
   languageMemory: createBrowserLanguageMemory(),
+  displayMemory: createBrowserDisplayMemory(),
+  readerAtStart,
   firstScreenDrawn,
 }).catch(showStartFailure);
 services.arabicRead.catch(showStartFailure);
@@ -98,8 +106,9 @@ app.mount('#app');
 retireFirstScreen(drawnPage);
 await yieldToBrowser();
 showFirstScreen();
-// not after the router is ready: the settings route waits for the database before it is entered
-afterNextPaint(firstDrawn);
+// not after the router is ready: the settings route waits for the database before it is entered; a reader
+// opened at its address draws its first page before either comes
+afterNextPaint(() => void services.firstPageSvc.drawn.then(firstDrawn));
 void tellKeptCopy(services.databaseSvc, root.rootCtrl);
 // the service worker's copies come from the browser's cache when the page has fetched the files first
 void Promise.all([loaded(), services.quranSvc.ready]).then(keepAvailableOffline);

@@ -29,6 +29,9 @@ import { StringSvc } from './services/StringSvc';
 import { TranslateSvc } from './services/TranslateSvc';
 import { Translator } from './services/Translator';
 import { DatabaseSvc } from './shared/DatabaseSvc';
+import { FirstPageSvc } from './services/FirstPageSvc';
+import { createReaderDisplay, type DisplaySettings } from './services/ReaderDisplay';
+import type { DisplayMemory } from './platform/displayMemory';
 import { ScriptSvc, SCRIPT_TYPE, type LoadedResource, type ResourceReader } from './shared/ScriptSvc';
 import { SettingSvc } from './shared/SettingSvc';
 
@@ -50,6 +53,10 @@ export interface Platform {
    * library's settings are read only then, so that they do not hold up that screen; at once when absent
    */
   firstScreenDrawn?: Promise<void>;
+  /** the reader's display settings of the last run, shown until the settings are read */
+  displayMemory?: DisplayMemory;
+  /** the surah of the reader the app is opened at, at its top: its first page is read ahead of the editions */
+  readerAtStart?: number;
 }
 
 export interface AppServices {
@@ -72,6 +79,9 @@ export interface AppServices {
   sleepTimerSvc: SleepTimerSvc;
   /** settles once the Arabic edition is in the library; fails when it cannot be read */
   arabicRead: Promise<void>;
+  firstPageSvc: FirstPageSvc;
+  /** what a reader draws with: the settings once read, the last run's before */
+  readerDisplay: Readonly<DisplaySettings>;
 }
 
 /** Reads the catalog and the Arabic edition in full, for work that needs the whole text at once. */
@@ -155,6 +165,18 @@ export async function startServices(platform: Platform, appConfig = createAppCon
   // loaded settings are checked against the Quran and the reciters of the catalog
   const settingSvc = new SettingSvc(databaseSvc, { quranSvc, font: appConfig.font });
   const initSvc = new InitSvc(databaseSvc, settingSvc);
+  const firstPageSvc = new FirstPageSvc(
+    platform.readJson,
+    platform.readerAtStart,
+    (surah) => quranSvc.getSurahDetail(surah).ayahs,
+    textReady,
+  );
+  const readerDisplay = createReaderDisplay(
+    settingSvc,
+    initSvc.data.ready,
+    { font: appConfig.font, quranSvc },
+    platform.displayMemory,
+  );
   const bookmarkSvc = new BookmarkSvc(databaseSvc, quranSvc);
   // until the settings are loaded the interface is in the last run's language; then in the stored one,
   // following every change of it
@@ -198,6 +220,8 @@ export async function startServices(platform: Platform, appConfig = createAppCon
     bookmarkSvc,
     ...recitation,
     arabicRead,
+    firstPageSvc,
+    readerDisplay,
   };
 }
 

@@ -1,6 +1,6 @@
 import { reactive, toRaw } from 'vue';
 import { SURAH_COUNT } from '../quran/extent';
-import type { SurahDetail, Verse } from '../quran/types';
+import type { SurahDetail, Verse, VerseSet } from '../quran/types';
 import { parseWholeNumber } from '../quran/verseRef';
 import type { BookmarkSvc } from '../services/BookmarkSvc';
 import type { PlayerSvc } from '../services/PlayerSvc';
@@ -87,6 +87,8 @@ export class SurahDetailCtrl extends VersePages {
   private entered = false;
   /** the anchor of a scroll asked for and not yet over */
   private sliding: string | undefined;
+  /** drawn from a first page read ahead of the editions, not yet entered */
+  private previewed = false;
 
   constructor(deps: SurahDetailDeps) {
     super();
@@ -120,6 +122,29 @@ export class SurahDetailCtrl extends VersePages {
     if (!this.shown || this.entered) return;
     this.entered = true;
     this.enter(idSurah, ayah);
+  }
+
+  /**
+   * Draws a surah's first page ahead of the entry, from its verses read ahead of the editions and with the
+   * display settings the reader starts with: the entry then draws the same verses over it, and the view
+   * stays where the reader may have scrolled it meanwhile.
+   */
+  preview(surah: number, page: VerseSet, mark: { mark_surah: number; mark_ayah: number }): void {
+    if (this.entered || !this.shown) return;
+    const { quranSvc } = this.deps;
+    const rows = verseRows(page, quranSvc);
+    for (const { arabic } of rows) {
+      if (arabic.ayah === mark.mark_ayah && arabic.surah === mark.mark_surah) arabic.mark = true;
+    }
+    this.previewed = true;
+    Object.assign(this.state, {
+      idSurah: surah,
+      surahDetail: quranSvc.getSurahDetail(surah),
+      rows,
+      localDisplay: FIRST_ROWS,
+      localExist: false,
+      pageTitle: quranSvc.getSurahName(surah),
+    });
   }
 
   /**
@@ -171,7 +196,8 @@ export class SurahDetailCtrl extends VersePages {
     state.pageTitle = quranSvc.getSurahName(surah);
     // a screen just entered has no place to slide from: it opens at the verse
     if (anchor) this.slideTo(anchor, false);
-    else this.view.scrollToTop();
+    else if (!this.previewed) this.view.scrollToTop();
+    this.previewed = false;
     state.localExist = true;
   }
 

@@ -1,8 +1,9 @@
 import { computed } from 'vue';
+import { FIRST_PAGE_VERSES } from '../quran/firstPage';
 import { verseLists, type VerseLists, type VerseRow } from '../services/verseRows';
 
 /** Verse screens draw this many rows at first, and this many more per step of the load-more trigger. */
-export const FIRST_ROWS = 10;
+export const FIRST_ROWS = FIRST_PAGE_VERSES;
 export const MORE_ROWS = 20;
 
 /** What every verse screen holds: its rows and how many of them are drawn. */

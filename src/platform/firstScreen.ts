@@ -3,6 +3,9 @@ import { afterNextPaint } from './paint.ts';
 /** The addresses that open on the surah list (the hash router's): the only ones the first screen stands for. */
 export const LIST_ADDRESSES = ['', '#', '#/', '#/event', '#/event/', '#/event/surah-list'];
 
+/** A reader's address at its top, no verse or mark named: the surah the app opens at, if so. */
+export const READER_AT_TOP = /^#\/event\/surah-detail\/(\d{1,3})\/?$/;
+
 /** the longest a static first screen may stand over an app that shows nothing */
 const LONGEST_MS = 15_000;
 
