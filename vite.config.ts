@@ -4,7 +4,7 @@ import { join, resolve, sep } from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { firstScreen, stylesWithoutBlocking, verseFontPreloads } from './scripts/firstScreen.ts';
+import { firstScreen, stylesWithoutBlocking, readerPreloads } from './scripts/firstScreen.ts';
 
 /**
  * A production build streams from the local recitation server unless it is told where recitations are: it
@@ -83,7 +83,7 @@ export default defineConfig({
     vue(),
     firstScreen(),
     stylesWithoutBlocking(),
-    verseFontPreloads(),
+    readerPreloads(),
     recitationAddressCheck(),
     fontCheck(),
     VitePWA({

@@ -36,45 +36,49 @@ function row(index: number): string {
   );
 }
 
-/** where the built page's head learns the addresses of the verse fonts (see `verseFontPreloads`) */
-const VERSE_FONTS_PLACE = '/* verse fonts */ []';
+/** where the built page's head learns what a reader draws with (see `readerPreloads`) */
+const READER_FILES_PLACE = '/* reader files */ []';
 /** the faces a reader's first page draws: both scripts' regular Arabic and Latin files */
 const VERSE_FONT_FILES =
   /assets\/(scheherazade-new|noto-nastaliq-urdu)-(arabic|latin)-400-normal-[\w-]+\.woff2$/;
+const READER_SCREEN = 'src/partials/surah-detail.vue';
 
 /**
  * Decides in the page's head, before the markup is parsed, whether the first screen is shown, so that a page
  * that must not show it never draws it; and asks for what the opening screen draws ahead of the app's
  * scripts, which would otherwise hold the connections while the screen waits for it: the pictures of the
- * list's rows on the list, the verse fonts in a reader, which come only once its scripts and styles are in.
- * A page opened elsewhere fetches neither early: on a slow line they would only share it with what that
- * screen needs.
+ * list's rows, and on a reader's address the verse fonts and the reader's own scripts, which the page would
+ * find only once the app's scripts and styles are in. A page that opens elsewhere gets the pictures early
+ * too, which costs nothing lasting: the offline copy fetches every picture once the page has loaded, and
+ * takes these from the browser's cache.
  */
 export function firstScreenDecision(): string {
-  const pictures = Array.from({ length: FIRST_SCREEN_ROWS }, (_, index) => surahPicture(index + 1));
+  const pictures = Array.from(
+    { length: FIRST_SCREEN_ROWS },
+    (_, index) => `<link rel="preload" as="image" href="${surahPicture(index + 1)}" fetchpriority="high" />`,
+  );
   return `<script>
       (function () {
         var language;
         try { language = localStorage.getItem(${JSON.stringify(LANGUAGE_MEMORY_KEY)}); } catch (e) {}
         var list = ${JSON.stringify(LIST_ADDRESSES)}.indexOf(location.hash) >= 0;
         if (!list || (language && language !== 'en')) document.documentElement.classList.add('without-first-screen');
+        if (location.hash.indexOf('#/event/surah-detail/') !== 0) return;
         var ask = function (href, as) {
           var link = document.createElement('link');
-          link.rel = 'preload';
-          link.as = as;
+          link.rel = as === 'script' ? 'modulepreload' : 'preload';
+          if (as !== 'script') link.as = as;
           link.href = href;
-          link.setAttribute('fetchpriority', 'high');
-          if (as !== 'image') link.crossOrigin = 'anonymous';
+          link.crossOrigin = 'anonymous';
           document.head.appendChild(link);
         };
-        if (list) ${JSON.stringify(pictures)}.forEach(function (href) { ask(href, 'image'); });
-        else if (location.hash.indexOf('#/event/surah-detail/') === 0)
-          ${VERSE_FONTS_PLACE}.forEach(function (href) { ask(href, 'font'); });
+        ${READER_FILES_PLACE}.forEach(function (file) { ask(file[0], file[1]); });
         // a reader at its top draws its first page from a file of its own, ahead of the editions
         var top = ${READER_AT_TOP}.exec(location.hash);
         if (top && +top[1] >= 1 && +top[1] <= ${SURAH_COUNT}) ask(${JSON.stringify(firstPagePath(0)).replace('0', '" + +top[1] + "')}, 'fetch');
       })();
-    </script>`;
+    </script>
+    ${pictures.join('\n    ')}`;
 }
 
 export function firstScreenMarkup(): string {
@@ -102,16 +106,37 @@ export function firstScreen(): Plugin {
   };
 }
 
-/** Gives the head's decision the built addresses of the verse fonts, known once the bundle is written. */
-export function verseFontPreloads(): Plugin {
+/** Gives the head's decision the built addresses of the verse fonts and the reader's scripts. */
+export function readerPreloads(): Plugin {
   return {
-    name: 'verse-font-preloads',
+    name: 'reader-preloads',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler: (html, context) => {
-        const fonts = Object.keys(context.bundle ?? {}).filter((file) => VERSE_FONT_FILES.test(file));
-        return html.replace(VERSE_FONTS_PLACE, JSON.stringify(fonts.map((file) => `./${file}`)));
+        const bundle = Object.values(context.bundle ?? {});
+        const files: [string, string][] = bundle
+          .filter((file) => VERSE_FONT_FILES.test(file.fileName))
+          .map((file) => [file.fileName, 'font']);
+        const screen = bundle.find(
+          (file) => file.type === 'chunk' && file.facadeModuleId?.endsWith(READER_SCREEN),
+        );
+        if (screen?.type === 'chunk') {
+          const chunks = new Map(bundle.map((file) => [file.fileName, file]));
+          const withImports = (name: string, into: Set<string>): Set<string> => {
+            const file = chunks.get(name);
+            if (into.has(name) || file?.type !== 'chunk') return into;
+            into.add(name);
+            for (const imported of file.imports) withImports(imported, into);
+            return into;
+          };
+          const entry = bundle.find((file) => file.type === 'chunk' && file.isEntry);
+          const loaded = entry ? withImports(entry.fileName, new Set()) : new Set<string>();
+          for (const name of withImports(screen.fileName, new Set()))
+            if (!loaded.has(name)) files.push([name, 'script']);
+          for (const css of screen.viteMetadata?.importedCss ?? []) files.push([css, 'style']);
+        }
+        return html.replace(READER_FILES_PLACE, JSON.stringify(files.map(([file, as]) => [`./${file}`, as])));
       },
     },
   };

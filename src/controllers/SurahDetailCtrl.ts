@@ -131,12 +131,14 @@ export class SurahDetailCtrl extends VersePages {
    */
   preview(surah: number, page: VerseSet, mark: { mark_surah: number; mark_ayah: number }): void {
     if (this.entered || !this.shown) return;
-    const { quranSvc } = this.deps;
+    const { quranSvc, playerSvc } = this.deps;
     const rows = verseRows(page, quranSvc);
     for (const { arabic } of rows) {
       if (arabic.ayah === mark.mark_ayah && arabic.surah === mark.mark_surah) arabic.mark = true;
     }
     this.previewed = true;
+    playerSvc.ayahs = playerVerses(rows);
+    playerSvc.ayah = playerSvc.getFirstAyah();
     Object.assign(this.state, {
       idSurah: surah,
       surahDetail: quranSvc.getSurahDetail(surah),
@@ -190,8 +192,12 @@ export class SurahDetailCtrl extends VersePages {
     }
     state.rows = rows;
     void this.flagBookmarks(rows);
+    // the verse the player stood at in a first page drawn ahead stays its verse
+    const held = this.previewed ? playerSvc.ayah : null;
     playerSvc.ayahs = playerVerses(rows);
-    playerSvc.ayah = playerSvc.getFirstAyah();
+    playerSvc.ayah =
+      rows.find(({ arabic }) => arabic.surah === held?.surah && arabic.ayah === held.ayah)?.arabic ??
+      playerSvc.getFirstAyah();
 
     state.pageTitle = quranSvc.getSurahName(surah);
     // a screen just entered has no place to slide from: it opens at the verse
