@@ -29,7 +29,10 @@ export function warmReader(): () => void {
   const router = useRouter();
   const warm = () => {
     void loadRouteLocation(router.resolve({ name: READER, params: { idSurah: 1 } })).catch(() => {});
-    void import('./warmChrome').then(({ warmChrome }) => warmChrome(), () => {});
+    void import('./warmChrome').then(
+      ({ warmChrome }) => warmChrome(),
+      () => {},
+    );
     markersAt(1, 1);
     void loadVerseFonts();
     warmPictures();
