@@ -591,11 +591,10 @@ test('the player bar names each control by the way it goes, spoken and as a tool
     await expect(buttons.nth(index)).toHaveAttribute('title', name);
   }
   // the icons stay as they were, forward at the left
-  await expect(buttons.locator('ion-icon')).toHaveCount(5);
-  const icons = await buttons
-    .locator('ion-icon')
-    .evaluateAll((all) => all.map((icon) => (icon as HTMLIonIconElement).icon));
-  expect(new Set(icons).size).toBe(5);
+  const icons = buttons.locator('.plain-icon svg');
+  await expect(icons).toHaveCount(5);
+  const drawings = await icons.evaluateAll((all) => all.map((icon) => icon.innerHTML));
+  expect(new Set(drawings).size).toBe(5);
 });
 
 test.describe('moving', () => {

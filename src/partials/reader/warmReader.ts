@@ -1,4 +1,5 @@
 import { loadRouteLocation, useRouter } from 'vue-router';
+import { markersAt } from '../../quran/navigation';
 import { READER_PICTURES } from './readerPictures';
 import { loadVerseFonts } from './verseFonts';
 
@@ -19,15 +20,20 @@ function warmPictures(): void {
 
 /**
  * While a list that opens the reader is idle: the reader's code is fetched and run, its route given the
- * loaded screen, its fonts decoded and its pictures fetched, so that a tap has only its verses to draw. A
- * route still holding its loader would wait on an import on the tap, which the browser answers only after the
- * frames already due; a picture that arrives after the first frame has the reader laid out again. Called from
- * a screen's setup.
+ * loaded screen, its title-bar elements set up once, its fonts decoded, its pictures fetched and its table of
+ * verse signs built, so that a tap has only its verses to draw. A route still holding its loader would wait on
+ * an import on the tap, which the browser answers only after the frames already due; a picture that arrives
+ * after the first frame has the reader laid out again. Called from a screen's setup.
  */
 export function warmReader(): () => void {
   const router = useRouter();
   const warm = () => {
     void loadRouteLocation(router.resolve({ name: READER, params: { idSurah: 1 } })).catch(() => {});
+    void import('./warmChrome').then(
+      ({ warmChrome }) => warmChrome(),
+      () => {},
+    );
+    markersAt(1, 1);
     void loadVerseFonts();
     warmPictures();
   };
