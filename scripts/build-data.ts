@@ -130,18 +130,18 @@ function navigation() {
  */
 function writeFirstPages(arabic: Record<string, Verse>, translation: Record<string, Verse>): void {
   let verseNo = 1;
-  for (const surah of SurahList.slice(1, -1).map((entry) => entry[1])) {
+  SurahList.slice(1, -1).forEach(([, verses], index) => {
     const page: { quran: Record<string, Verse>; translation: Record<string, Verse> } = {
       quran: {},
       translation: {},
     };
-    for (let n = verseNo; n < verseNo + Math.min(surah, FIRST_PAGE_VERSES); n++) {
+    for (let n = verseNo; n < verseNo + Math.min(verses, FIRST_PAGE_VERSES); n++) {
       page.quran[n] = arabic[n];
       page.translation[n] = translation[n];
     }
-    verseNo += surah;
-    writeJson(join(root, 'public', firstPagePath(arabic[verseNo - 1].surah)), page);
-  }
+    verseNo += verses;
+    writeJson(join(root, 'public', firstPagePath(index + 1)), page);
+  });
   if (verseNo !== VERSE_COUNT + 1) throw new Error(`the surah list gives ${verseNo - 1} verses`);
 }
 

@@ -1,8 +1,7 @@
 import { reactive, watch } from 'vue';
 import type { FontBounds } from '../config';
 import type { DisplayMemory } from '../platform/displayMemory';
-import { SCHEMA } from '../shared/schema';
-import { URDU_SIZES, type SettingSvc } from '../shared/SettingSvc';
+import { isOfferedFontSize, isUrduSize, storedDefault, type SettingSvc } from '../shared/SettingSvc';
 import type { QuranSvc } from './QuranSvc';
 
 /** What a reader's look depends on among the settings. */
@@ -16,8 +15,7 @@ export interface DisplaySettings {
 
 const FIELDS = ['font_size', 'urdu_size', 'show_translation', 'mark_surah', 'mark_ayah'] as const;
 
-const stored = (field: (typeof FIELDS)[number]) =>
-  SCHEMA.setting.find((column) => column.name === field)?.default as number;
+const stored = (field: (typeof FIELDS)[number]) => storedDefault(field) as number;
 
 /** what a first run's database holds: the start of a reader when nothing was remembered */
 function storedDefaults(): DisplaySettings {
@@ -38,10 +36,8 @@ function checked(
   const display = storedDefaults();
   if (!remembered) return display;
   const { font_size: size, urdu_size: urdu, show_translation: shown } = remembered;
-  const { font } = limits;
-  if (typeof size === 'number' && size >= font.min && size <= font.max && (size - font.min) % font.fold === 0)
-    display.font_size = size;
-  if ((URDU_SIZES as readonly unknown[]).includes(urdu)) display.urdu_size = urdu as number;
+  if (isOfferedFontSize(size, limits.font)) display.font_size = size;
+  if (isUrduSize(urdu)) display.urdu_size = urdu;
   if (typeof shown === 'boolean') display.show_translation = shown;
   const mark = { surah: remembered.mark_surah, ayah: remembered.mark_ayah };
   if (

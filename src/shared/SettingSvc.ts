@@ -84,8 +84,19 @@ export interface SettingLimits {
   font: FontBounds;
 }
 
-const storedDefault = (field: SettingField) =>
+/** what a new database holds in the field */
+export const storedDefault = (field: SettingField) =>
   SCHEMA.setting.find((column) => column.name === field)?.default as string | number;
+
+/** a font size the settings offer: from min to max, fold apart */
+export const isOfferedFontSize = (size: unknown, font: FontBounds): size is number =>
+  Number.isInteger(size) &&
+  (size as number) >= font.min &&
+  (size as number) <= font.max &&
+  ((size as number) - font.min) % font.fold === 0;
+
+export const isUrduSize = (size: unknown): size is number =>
+  (URDU_SIZES as readonly unknown[]).includes(size);
 
 export interface SettingStatus {
   isInited: boolean;
@@ -198,15 +209,11 @@ export class SettingSvc extends settingFields() {
       this.mark_surah = 1;
       this.mark_ayah = 1;
     }
-    const size = this.font_size;
-    const offered =
-      Number.isInteger(size) && size >= font.min && size <= font.max && (size - font.min) % font.fold === 0;
-    if (!offered) this.font_size = storedDefault('font_size') as number;
+    if (!isOfferedFontSize(this.font_size, font)) this.font_size = storedDefault('font_size') as number;
     if (typeof this.id_recitor !== 'string' || !quranSvc.getRecitor(this.id_recitor)) {
       this.id_recitor = storedDefault('id_recitor') as string;
     }
-    if (!(URDU_SIZES as readonly unknown[]).includes(this.urdu_size))
-      this.urdu_size = storedDefault('urdu_size') as number;
+    if (!isUrduSize(this.urdu_size)) this.urdu_size = storedDefault('urdu_size') as number;
     // none kept, as before any reader was left: the side menu offers no place that was never read
     if (!quranSvc.hasVerse({ surah: this.last_read_surah, ayah: this.last_read_ayah })) {
       this.last_read_surah = 0;
