@@ -40,7 +40,8 @@ function row(index: number): string {
     `<a class="first-screen-row" href="#/event/surah-detail/${id}">` +
     `<span class="first-screen-label">${escapeHtml(surah.english_name)}` +
     `<span class="first-screen-facts">${escapeHtml(facts)}</span></span>` +
-    `<img src="${surahPicture(id)}" width="${width}" height="${height}" alt=""` +
+    // lazy: the list is in every page, hidden unless it is the list's; its preloads fetch the rows in view
+    `<img src="${surahPicture(id)}" width="${width}" height="${height}" alt="" loading="lazy"` +
     `${index < FIRST_SCREEN_ROWS ? ' fetchpriority="high"' : ''}></a>`
   );
 }
@@ -75,6 +76,12 @@ function firstSigns(): Record<number, Record<number, [string, string, string, st
   return table;
 }
 
+/** A shipped picture's size in pixels, from its PNG header. */
+function pngSize(file: string): [number, number] {
+  const header = readFileSync(new URL(`../public/${file}`, import.meta.url));
+  return [header.readUInt32BE(16), header.readUInt32BE(20)];
+}
+
 /** The translation's writing direction, as start-up takes it from the shipped catalog. */
 function translationDirection(edition: string): string {
   const catalog = JSON.parse(readFileSync(new URL('../public/data/catalog.json', import.meta.url), 'utf8')) as {
@@ -100,6 +107,9 @@ function firstReaderDrawing(): string {
     signs: firstSigns(),
     formula: BISMILLAH,
     corners: TITLE_CORNERS,
+    pictures: Object.fromEntries([...TITLE_CORNERS, FORMULA_PICTURE].map((file) => [file, pngSize(file)])),
+    titleWidths: surahs.map((_, index) => surahPictureSize(index + 1).width),
+    titleHeight: surahPictureSize(1).height,
     formulaPicture: FORMULA_PICTURE,
     direction: translationDirection(config.quran_translation),
     font: config.font,
@@ -189,10 +199,17 @@ function firstReaderDrawing(): string {
             content.style.setProperty('--u', sizes.u + 'px');
             var title = element('div', 'first-reader-surah');
             var frame = element('div', 'title-frame');
+            // the pictures come once the text is on the glass, in the room their sizes keep for them
+            var pictures = [];
             var picture = function (src, className, alt) {
               var image = element('img', className);
-              image.src = src;
-              image.alt = alt;
+              var size = facts.pictures[src] || [facts.titleWidths[surah - 1], facts.titleHeight];
+              image.width = size[0];
+              image.height = size[1];
+              pictures.push(function () {
+                image.alt = alt;
+                image.src = src;
+              });
               return image;
             };
             frame.append(
@@ -242,8 +259,16 @@ function firstReaderDrawing(): string {
             content.append(title, rows);
             reader.hidden = false;
             // asked for once the page is on the glass; a hidden page draws no frames
-            requestAnimationFrame(function () { setTimeout(start); });
-            setTimeout(start, 300);
+            var drawn = false;
+            var then = function () {
+              if (drawn) return;
+              drawn = true;
+              pictures.forEach(function (show) { show(); });
+              reader.classList.add('first-reader-pictured');
+              start();
+            };
+            requestAnimationFrame(function () { setTimeout(then); });
+            setTimeout(then, 300);
           }, start);
         }`;
 }
