@@ -84,7 +84,9 @@ function pngSize(file: string): [number, number] {
 
 /** The translation's writing direction, as start-up takes it from the shipped catalog. */
 function translationDirection(edition: string): string {
-  const catalog = JSON.parse(readFileSync(new URL('../public/data/catalog.json', import.meta.url), 'utf8')) as {
+  const catalog = JSON.parse(
+    readFileSync(new URL('../public/data/catalog.json', import.meta.url), 'utf8'),
+  ) as {
     quranList: Record<string, { language_code?: string }>;
     languageList: Record<string, { dir?: string }>;
   };
@@ -118,6 +120,8 @@ function firstReaderDrawing(): string {
       font_size: storedDefault('font_size'),
       urdu_size: storedDefault('urdu_size'),
       show_translation: storedDefault('show_translation') === 1,
+      mark_surah: storedDefault('mark_surah'),
+      mark_ayah: storedDefault('mark_ayah'),
     },
     zero: verseDigits(0, 'en').codePointAt(0),
     verses: FIRST_PAGE_VERSES,
@@ -138,19 +142,23 @@ function firstReaderDrawing(): string {
               if (!isVerse(quran[keys[i]], i + 1) || !isVerse(translation[keys[i]], i + 1)) return;
             return keys.map(function (key) { return [quran[key], translation[key]]; });
           };
+          // the remembered display, each field the app could not show at a first run's value, as the app takes it
           var remembered;
           try { remembered = JSON.parse(localStorage.getItem(${JSON.stringify(DISPLAY_MEMORY_KEY)}) || 'null'); } catch (e) {}
+          var was = remembered && typeof remembered === 'object' ? remembered : {};
           var display = facts.defaults;
-          if (remembered && typeof remembered === 'object') {
-            var size = remembered.font_size, urdu = remembered.urdu_size;
-            display = {
-              font_size: size === Math.floor(size) && size >= facts.font.min && size <= facts.font.max &&
-                (size - facts.font.min) % facts.font.fold === 0 ? size : display.font_size,
-              urdu_size: facts.urduSizes.indexOf(urdu) >= 0 ? urdu : display.urdu_size,
-              show_translation: typeof remembered.show_translation === 'boolean' ? remembered.show_translation : display.show_translation,
-              mark: remembered.mark_surah === surah ? remembered.mark_ayah : 0,
-            };
+          var size = was.font_size, urdu = was.urdu_size;
+          if (Number.isInteger(size) && size >= facts.font.min && size <= facts.font.max && (size - facts.font.min) % facts.font.fold === 0)
+            display.font_size = size;
+          if (facts.urduSizes.indexOf(urdu) >= 0) display.urdu_size = urdu;
+          if (typeof was.show_translation === 'boolean') display.show_translation = was.show_translation;
+          var markSurah = was.mark_surah, markAyah = was.mark_ayah;
+          if (Number.isInteger(markSurah) && markSurah >= 1 && markSurah <= facts.ayahs.length &&
+              Number.isInteger(markAyah) && markAyah >= 1 && markAyah <= facts.ayahs[markSurah - 1]) {
+            display.mark_surah = markSurah;
+            display.mark_ayah = markAyah;
           }
+          var mark = display.mark_surah === surah ? display.mark_ayah : 0;
           // the verses without the translation are drawn by the app alone
           if (!display.show_translation) return start();
           var scale = { '-1': 0.85, '0': 1, '1': 1.3 }[display.urdu_size];
@@ -185,12 +193,13 @@ function firstReaderDrawing(): string {
             if (document.readyState !== 'loading') resolve();
             else document.addEventListener('DOMContentLoaded', function () { resolve(); });
           });
-          var late = new Promise(function (resolve) { setTimeout(resolve, ${FIRST_READER_WAIT_MS}); });
+          // on a slow line the app's files wait no longer; the page is still drawn if the app has not drawn yet
+          setTimeout(start, ${FIRST_READER_WAIT_MS});
+          var reader;
           // the faces are declared further down the head
-          var ready = Promise.all([page, parsed.then(fonts), parsed]);
-          Promise.race([ready, late]).then(function (got) {
-            var verses = got && got[1] && pageOf(got[0]);
-            var reader = document.getElementById(${JSON.stringify(FIRST_READER)});
+          Promise.all([page, parsed.then(fonts)]).then(function (got) {
+            var verses = got[1] && pageOf(got[0]);
+            reader = document.getElementById(${JSON.stringify(FIRST_READER)});
             if (!verses || !reader) return start();
             reader.querySelector('.first-reader-title').textContent = facts.names[surah - 1];
             reader.querySelector('.first-reader-verse').textContent = digits(1);
@@ -227,7 +236,7 @@ function firstReaderDrawing(): string {
             verses.forEach(function (verse, i) {
               var ayah = i + 1;
               var row = element('div', 'first-reader-row');
-              var number = element('div', 'first-reader-number' + (display.mark === ayah ? ' marked' : ''));
+              var number = element('div', 'first-reader-number' + (mark === ayah ? ' marked' : ''));
               var badge = element('span', 'first-reader-badge' + (ayah > 99 ? ' wide' : ''), digits(ayah));
               badge.lang = 'ar';
               badge.dir = 'rtl';
@@ -269,11 +278,15 @@ function firstReaderDrawing(): string {
             };
             requestAnimationFrame(function () { setTimeout(then); });
             setTimeout(then, 300);
-          }, start);
+          }).catch(function () {
+            // half drawn is not shown
+            if (reader && !reader.classList.contains('first-reader-pictured')) reader.hidden = true;
+            start();
+          });
         }`;
 }
 
-/** the longest the head waits for a reader's first page and its faces before it leaves the drawing to the app */
+/** the longest the app's files wait for a reader's first page and its faces to be drawn */
 const FIRST_READER_WAIT_MS = 4000;
 
 /**
@@ -287,7 +300,10 @@ const FIRST_READER_WAIT_MS = 4000;
  * after it (see `firstReaderDrawing`).
  */
 export function firstScreenDecision(): string {
-  const pictures = Array.from({ length: FIRST_SCREEN_ROWS }, (_, index) => [surahPicture(index + 1), 'image']);
+  const pictures = Array.from({ length: FIRST_SCREEN_ROWS }, (_, index) => [
+    surahPicture(index + 1),
+    'image',
+  ]);
   return `<script>
       (function () {
         var language;
@@ -421,7 +437,9 @@ export function readerPreloads(): Plugin {
         );
         const faces = bundle
           .filter((file) => file.type === 'asset' && file.fileName.endsWith('.css'))
-          .flatMap((file) => String(file.type === 'asset' ? file.source : '').match(/@font-face\{[^}]*\}/g) ?? [])
+          .flatMap(
+            (file) => String(file.type === 'asset' ? file.source : '').match(/@font-face\{[^}]*\}/g) ?? [],
+          )
           .map((face) => face.replace(/url\(\.\/([^)]+)\)/, (_, name: string) => `url(./assets/${name})`))
           .filter((face) => VERSE_FONT_FILES.test(/url\(\.\/([^)]+)\)/.exec(face)?.[1] ?? ''))
           .filter((face) => /font-family:\s*['"]?(Scheherazade New|Noto Nastaliq Urdu)/.test(face));
