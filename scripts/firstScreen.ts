@@ -267,7 +267,7 @@ function firstReaderDrawing(): string {
             });
             content.append(title, rows);
             reader.hidden = false;
-            // asked for once the page is on the glass; a hidden page draws no frames
+            // asked for once the page is on the glass; a hidden page draws no frames, and a timer stands in
             var drawn = false;
             var then = function () {
               if (drawn) return;
@@ -276,7 +276,8 @@ function firstReaderDrawing(): string {
               reader.classList.add('first-reader-pictured');
               start();
             };
-            requestAnimationFrame(function () { setTimeout(then); });
+            // a frame later, so that none of them is in before that frame is shown
+            requestAnimationFrame(function () { requestAnimationFrame(function () { setTimeout(then); }); });
             setTimeout(then, 300);
           }).catch(function () {
             // half drawn is not shown
