@@ -248,8 +248,13 @@ function firstReaderDrawing(): string {
                 line.lang = 'en';
                 signs[ayah].forEach(function (sign) {
                   var one = element('span', 'first-reader-sign ' + sign[0]);
-                  if (sign[3]) one.append(element('span', 'glyph', sign[3]));
-                  if (sign[1] !== sign[2]) one.append(element('bdi', '', sign[1]));
+                  one.title = sign[2];
+                  var unread = function (made) {
+                    made.setAttribute('aria-hidden', 'true');
+                    return made;
+                  };
+                  if (sign[3]) one.append(unread(element('span', 'glyph', sign[3])));
+                  if (sign[1] !== sign[2]) one.append(unread(element('bdi', '', sign[1])));
                   one.append(element('bdi', sign[1] !== sign[2] ? 'spoken' : '', sign[2]));
                   line.append(one);
                 });
