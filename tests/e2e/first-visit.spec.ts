@@ -2,6 +2,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import type { RootServices } from '../../src/partials/useRoot';
 import type { AppServices } from '../../src/startup';
+import { differingPixels, holdApp } from './support/held-app';
 import { screen } from './support/reader-view';
 
 declare global {
@@ -129,46 +130,6 @@ test('a first visit fetches each file once, the service worker included, and kee
   );
   expect(keptPage).toBe(served);
 });
-
-const APP_SCRIPT = '**/assets/index-*.js';
-
-/**
- * Holds the app's own script, so that only what index.html carries is on the page, until released. The
- * page's load waits for that script: a navigation is awaited only until it commits.
- */
-async function holdApp(page: Page) {
-  let letGo!: () => void;
-  const released = new Promise<void>((resolve) => (letGo = resolve));
-  await page.route(APP_SCRIPT, async (route: Route) => {
-    await released;
-    await route.continue();
-  });
-  return () => letGo();
-}
-
-/** How many pixels of two screenshots of the same size differ, compared in the page. */
-async function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<number> {
-  return page.evaluate(
-    async ([first, second]) => {
-      const pixels = async (src: string) => {
-        const image = new Image();
-        image.src = src;
-        await image.decode();
-        const canvas = new OffscreenCanvas(image.width, image.height);
-        const context = canvas.getContext('2d')!;
-        context.drawImage(image, 0, 0);
-        return context.getImageData(0, 0, image.width, image.height).data;
-      };
-      const [x, y] = await Promise.all([pixels(first), pixels(second)]);
-      let differing = 0;
-      for (let i = 0; i < x.length; i += 4)
-        if (Math.abs(x[i] - y[i]) + Math.abs(x[i + 1] - y[i + 1]) + Math.abs(x[i + 2] - y[i + 2]) > 24)
-          differing++;
-      return differing;
-    },
-    [a, b].map((shot) => `data:image/png;base64,${shot.toString('base64')}`),
-  );
-}
 
 test.describe('the static first screen in the page', () => {
   test.use({ serviceWorkers: 'block' });
