@@ -7,29 +7,40 @@ import { rowEstimate, verseSizes } from './verseSizes';
 /** the opening surah: short verses that take most of the letters and marks of both faces */
 const SURAH = 1;
 
-let rehearsed = false;
+/** the rows still to rehearse, once the text is in; none left once all are done */
+let left: VerseRow[] | undefined;
+/** set by a tap or a key: what is left waits for the next call rather than delay the screen they open */
+let interrupted = false;
+const INTERRUPTS = ['pointerdown', 'keydown'];
+const interrupt = () => (interrupted = true);
+/** what an idle period must have left for a row to be begun in it: a row laid out warm takes about that */
+const ROW_MS = 8;
 
 /**
- * Rows of the reader rehearsed out of sight, one verse at a time in idle time: the first layout in each verse
- * face sets up its shaping and its glyph metrics at the reader's sizes, and the first drawing of a row runs its
- * code, which a tap would otherwise wait on. Each row is drawn, laid out and taken away in one task, so nothing
- * of it is ever painted, focused or read.
+ * Rows of the reader rehearsed out of sight in idle time, as many as each idle period leaves room for: the
+ * first layout in each verse face sets up its shaping and its glyph metrics at the reader's sizes, and the
+ * first drawing of a row runs its code, which a tap would otherwise wait on. Each row is drawn, laid out and
+ * taken away in one task, so nothing of it is ever painted, focused or read. A tap or a key stops it until
+ * the next call, so that no row is rehearsed while the screen they open is being drawn.
  */
 export function warmVerses(context: AppContext, services: AppServices): void {
-  if (rehearsed) return;
-  rehearsed = true;
+  if (left?.length === 0 || typeof requestIdleCallback !== 'function') return;
   const { quranSvc, readerDisplay: display, appConfig } = services;
+  interrupted = false;
+  for (const type of INTERRUPTS) addEventListener(type, interrupt, { capture: true, passive: true });
+  const stop = () => {
+    for (const type of INTERRUPTS) removeEventListener(type, interrupt, { capture: true });
+  };
+  const next = (deadline: IdleDeadline) => {
+    if (!left || interrupted) return stop();
+    while (left.length > 0 && !interrupted && deadline.timeRemaining() > ROW_MS)
+      rehearse(left.shift()!, context, display, appConfig.text_direction);
+    if (left.length > 0 && !interrupted) requestIdleCallback(next);
+    else stop();
+  };
   void quranSvc.ready.then(() => {
-    const rows = verseRows(quranSvc.getAyahList(SURAH), quranSvc);
-    const next = (deadline: IdleDeadline) => {
-      // a step started late in a short idle period would run into a frame, or a tap
-      if (deadline.timeRemaining() < 10 && !deadline.didTimeout) return void requestIdleCallback(next);
-      const row = rows.shift();
-      if (!row) return;
-      rehearse(row, context, display, appConfig.text_direction);
-      if (rows.length > 0) requestIdleCallback(next, { timeout: 2000 });
-    };
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(next, { timeout: 2000 });
+    left ??= verseRows(quranSvc.getAyahList(SURAH), quranSvc);
+    requestIdleCallback(next);
   });
 }
 
@@ -55,7 +66,6 @@ function rehearse(
   render(vnode, box);
   document.body.append(box);
   box.getBoundingClientRect();
-  (box.firstElementChild ?? box).getBoundingClientRect();
   render(null, box);
   box.remove();
 }
