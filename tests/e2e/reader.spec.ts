@@ -323,6 +323,51 @@ test.describe('reading', () => {
     await expect(verse(page, 1)).toBeInViewport();
   });
 
+  test('the rows rehearsed while the list is idle are never shown or read, carry no verse id and leave nothing behind', async ({
+    page,
+  }) => {
+    type Rehearsed = {
+      ids: string[];
+      ariaHidden: string | null;
+      inert: boolean;
+      visibility: string;
+      left: boolean;
+    };
+    // Rows drawn outside a screen, from the observer's records once the task that drew them has ended: by
+    // then they are taken away, and their box with them. Watched from the document itself, which has no
+    // element yet when this runs.
+    await page.addInitScript(() => {
+      const seen: Rehearsed[] = ((window as unknown as { rehearsed: Rehearsed[] }).rehearsed = []);
+      new MutationObserver((records) => {
+        for (const { target: box, removedNodes } of records) {
+          if (!(box instanceof HTMLElement) || box.closest('.ion-page')) continue;
+          const rows = [...removedNodes].flatMap((node) =>
+            node instanceof Element ? [...node.querySelectorAll('.verse-row')] : [],
+          );
+          if (rows.length === 0) continue;
+          seen.push({
+            ids: rows.map((row) => row.id).filter(Boolean),
+            ariaHidden: box.getAttribute('aria-hidden'),
+            inert: box.inert,
+            visibility: box.style.visibility,
+            left: box.isConnected,
+          });
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const rehearsed = () => page.evaluate(() => (window as unknown as { rehearsed: Rehearsed[] }).rehearsed);
+    await page.goto('./#/event/surah-list');
+    await expect(screen(page).locator('.surah-row').nth(1)).toBeVisible();
+    await expect.poll(async () => (await rehearsed()).length).toBeGreaterThan(1);
+    for (const box of await rehearsed())
+      expect(box).toEqual({ ids: [], ariaHidden: 'true', inert: true, visibility: 'hidden', left: false });
+
+    await screen(page).locator('.surah-row').nth(1).click();
+    await expect(verse(page, 1)).toBeVisible();
+    await expect(page.locator('#ayah1')).toHaveCount(1);
+    await expect(page.locator('.verse-row:not(.ion-page .verse-row)')).toHaveCount(0);
+  });
+
   test('MARK moves the highlight, and continue-reading opens the reader at that verse', async ({ page }) => {
     await openReader(page, 2);
     await expect(reader(page).locator('.marked')).toHaveCount(0);

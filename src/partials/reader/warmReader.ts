@@ -1,4 +1,6 @@
+import { getCurrentInstance } from 'vue';
 import { loadRouteLocation, useRouter } from 'vue-router';
+import { useServices } from '../useServices';
 import { markersAt } from '../../quran/navigation';
 import { READER_PICTURES } from './readerPictures';
 import { loadVerseFonts } from './verseFonts';
@@ -20,19 +22,26 @@ function warmPictures(): void {
 
 /**
  * While a list that opens the reader is idle: the reader's code is fetched and run, its route given the
- * loaded screen, its title-bar elements set up once, its fonts decoded, its pictures fetched and its table of
- * verse signs built, so that a tap has only its verses to draw. A route still holding its loader would wait on
+ * loaded screen, its title-bar elements set up once, its fonts decoded, its pictures fetched, its table of
+ * verse signs built and a few of its rows laid out once out of sight, so that a tap has only its verses to draw. A route still holding its loader would wait on
  * an import on the tap, which the browser answers only after the frames already due; a picture that arrives
  * after the first frame has the reader laid out again. Called from a screen's setup.
  */
 export function warmReader(): () => void {
   const router = useRouter();
+  const services = useServices();
+  const context = getCurrentInstance()?.appContext;
   const warm = () => {
     void loadRouteLocation(router.resolve({ name: READER, params: { idSurah: 1 } })).catch(() => {});
     void import('./warmChrome').then(
       ({ warmChrome }) => warmChrome(),
       () => {},
     );
+    if (context)
+      void import('./warmVerses').then(
+        ({ warmVerses }) => warmVerses(context, services),
+        () => {},
+      );
     markersAt(1, 1);
     void loadVerseFonts();
     warmPictures();
