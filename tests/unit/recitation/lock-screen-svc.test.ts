@@ -153,7 +153,9 @@ describe('LockScreenSvc', () => {
     screen.press('play');
     await until(() => media.players[1]?.started === true, 'verse 1 once more');
     expect(media.players[0].released).toBe(true);
-    expect(media.sources[1]).toBe(media.sources[0]);
+    // the same verse again: from the server, or from the file the fetch-ahead has kept of it by then
+    const verseFile = (source: string) => source.split('/').at(-1);
+    expect(verseFile(media.sources[1])).toBe(verseFile(media.sources[0]));
     expect(world.playerSvc).toMatchObject({ isPlaying: true, isPlaylist: true });
   });
 });
