@@ -5,6 +5,7 @@ import type { AppServices } from '../../src/startup';
 import type { VerseSet } from '../../src/quran/types';
 import { differingPixels, holdApp } from './support/held-app';
 import { reader } from './support/reader-view';
+import { storeSettings } from './support/stored-display';
 
 declare global {
   interface Window {
@@ -17,18 +18,6 @@ test.use({ serviceWorkers: 'block' });
 
 const READER = './#/event/surah-detail/2';
 const FIRST_PAGE = '**/data/first-page/2.json';
-
-/** Stores these settings in the app's database and waits until they are remembered beside it. */
-async function storeSettings(page: Page, settings: Record<string, number | boolean>): Promise<void> {
-  await page.goto('./');
-  await page.waitForFunction(() => window.nurvela?.initSvc.data.isInited);
-  await page.evaluate((row) => window.nurvela.settingSvc.set(row), settings);
-  await page.waitForFunction(
-    (size) => JSON.parse(localStorage.getItem('nurvela.display') ?? '{}').font_size === size,
-    settings.font_size,
-  );
-  await page.goto('about:blank');
-}
 
 const firstPage = async (page: Page, surah: number): Promise<VerseSet> =>
   (await page.request.get(`./data/first-page/${surah}.json`)).json();
@@ -45,6 +34,7 @@ for (const colorScheme of ['light', 'dark'] as const)
     page,
   }) => {
     await storeSettings(page, { font_size: 28, urdu_size: 1, mark_surah: 2, mark_ayah: 3 });
+    await page.goto('about:blank');
     const { quran, translation } = await firstPage(page, 2);
     await page.emulateMedia({ colorScheme });
     const release = await holdApp(page);

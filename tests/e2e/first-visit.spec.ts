@@ -1,8 +1,8 @@
 // The first visit: what draws before the verse text has arrived, and what crosses the network.
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import type { RootServices } from '../../src/partials/useRoot';
 import type { AppServices } from '../../src/startup';
-import { differingPixels, holdApp } from './support/held-app';
+import { differingPixels, holdApp, holdRequests } from './support/held-app';
 import { screen } from './support/reader-view';
 
 declare global {
@@ -14,17 +14,8 @@ declare global {
 const ARABIC = '**/data/quran-uthmani.json';
 
 /** Holds the Arabic edition from the next load of the app on, until the test lets it through. */
-async function holdArabic(page: Page) {
-  let reached!: () => void;
-  const requested = new Promise<void>((resolve) => (reached = resolve));
-  let letGo!: () => void;
-  const released = new Promise<void>((resolve) => (letGo = resolve));
-  await page.route(ARABIC, async (route: Route) => {
-    reached();
-    await released;
-    await route.continue();
-  });
-  return { requested, release: () => letGo() };
+function holdArabic(page: Page) {
+  return holdRequests(page, ARABIC);
 }
 
 test.describe('while the Arabic edition is on its way', () => {

@@ -2,7 +2,9 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import type { RootServices } from '../../src/partials/useRoot';
 import type { AppServices } from '../../src/startup';
+import { DISPLAY_MEMORY_KEY } from '../../src/platform/displayMemory';
 import { reader } from './support/reader-view';
+import { storeSettings } from './support/stored-display';
 
 declare global {
   interface Window {
@@ -13,18 +15,7 @@ declare global {
 // the app's service worker would answer the requests itself, out of the tests' reach
 test.use({ serviceWorkers: 'block' });
 
-const DISPLAY_KEY = 'nurvela.display';
-
-/** Stores these settings in the app's database and waits until they are remembered beside it. */
-async function storeSettings(page: Page, settings: Record<string, number | boolean>): Promise<void> {
-  await page.goto('./');
-  await page.waitForFunction(() => window.nurvela?.initSvc.data.isInited);
-  await page.evaluate((row) => window.nurvela.settingSvc.set(row), settings);
-  await page.waitForFunction(
-    ([key, size]) => JSON.parse(localStorage.getItem(key) ?? '{}').font_size === size,
-    [DISPLAY_KEY, settings.font_size] as const,
-  );
-}
+const DISPLAY_KEY = DISPLAY_MEMORY_KEY;
 
 /** Holds the database engine and the Arabic edition from the next load on, until the test lets them go. */
 async function holdDatabaseAndText(page: Page) {

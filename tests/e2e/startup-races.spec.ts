@@ -3,6 +3,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import type { RootServices } from '../../src/partials/useRoot';
 import type { AppServices } from '../../src/startup';
+import { holdRequests } from './support/held-app';
 
 declare global {
   interface Window {
@@ -26,17 +27,8 @@ function pageErrors(page: Page): Error[] {
 }
 
 /** Holds the translation file from the next load of the app on, until the test lets it through. */
-async function holdTranslation(page: Page) {
-  let reached!: () => void;
-  const requested = new Promise<void>((resolve) => (reached = resolve));
-  let letGo!: () => void;
-  const released = new Promise<void>((resolve) => (letGo = resolve));
-  await page.route(TRANSLATION, async (route: Route) => {
-    reached();
-    await released;
-    await route.continue();
-  });
-  return { requested, release: () => letGo() };
+function holdTranslation(page: Page) {
+  return holdRequests(page, TRANSLATION);
 }
 
 /** Starts the app once, to have its database, and stores these bookmarks. */

@@ -4,21 +4,30 @@ import type { Page, Route } from '@playwright/test';
 const APP_SCRIPT = '**/assets/index-*.js';
 
 /**
+ * Holds every request matching `pattern` from the next load on, until the test lets them through; `requested`
+ * settles once the page has asked for one.
+ */
+export async function holdRequests(page: Page, pattern: string) {
+  let asked!: () => void;
+  const requested = new Promise<void>((resolve) => (asked = resolve));
+  let letGo!: () => void;
+  const released = new Promise<void>((resolve) => (letGo = resolve));
+  await page.route(pattern, async (route: Route) => {
+    asked();
+    await released;
+    await route.continue();
+  });
+  return { requested, release: () => letGo() };
+}
+
+/**
  * Holds the app's own script, so that only what index.html carries is on the page, until released; its
  * `requested` settles once the page has asked for the script. The page's load waits for that script: a
  * navigation is awaited only until it commits.
  */
 export async function holdApp(page: Page): Promise<(() => void) & { requested: Promise<void> }> {
-  let letGo!: () => void;
-  const released = new Promise<void>((resolve) => (letGo = resolve));
-  let asked!: () => void;
-  const requested = new Promise<void>((resolve) => (asked = resolve));
-  await page.route(APP_SCRIPT, async (route: Route) => {
-    asked();
-    await released;
-    await route.continue();
-  });
-  return Object.assign(() => letGo(), { requested });
+  const { requested, release } = await holdRequests(page, APP_SCRIPT);
+  return Object.assign(release, { requested });
 }
 
 /** How many pixels of two screenshots of the same size differ, compared in the page. */
