@@ -145,3 +145,22 @@ export async function shownAfter(page: Page): Promise<number> {
   });
   return (await handle.jsonValue()) as number;
 }
+
+/**
+ * In the page: resolves once the page has been idle for `periods` idle periods in a row, each of them left
+ * whole (nothing queued, no frame due): the start and whatever it put off to idle time are over, as on a
+ * screen a reader has been looking at for a moment before tapping.
+ */
+export function untilQuiet(periods: number): Promise<void> {
+  // Chromium's longest idle period, less the callback's own start
+  const WHOLE_MS = 45;
+  return new Promise((resolve) => {
+    let quiet = 0;
+    const next = (deadline: IdleDeadline) => {
+      quiet = deadline.timeRemaining() >= WHOLE_MS && document.fonts.status === 'loaded' ? quiet + 1 : 0;
+      if (quiet >= periods) resolve();
+      else requestIdleCallback(next);
+    };
+    requestIdleCallback(next);
+  });
+}

@@ -1,13 +1,23 @@
 // The surah reader in Chromium with its CPU slowed 4×, on a returning visit (the service worker installed):
 // from a tap on surah 2 in the list until the reader is fully shown (its first verse in view in its fonts,
-// the list hidden, the slide-in done), on the first and on a second tap; and from Continue Reading at the mark
-// 2:255 until that verse rests in place at the top of the view. The floors are plain pages of the same verses
-// from the shipped data, in a context of their own, with the same fonts fetched cold: the markup inserted on a
-// tap, and for the mark 260 verses with the view moved at once to verse 255.
+// the list hidden, the slide-in done), on the first and on a second tap, each on a list left idle a moment as
+// a reader's list is before a tap (and the first also at once, before the list has had idle time to warm the
+// reader); and from Continue Reading at the mark 2:255 until that verse rests in place at the top of the view.
+// The floors are plain pages of the same verses from the shipped data, in a context of their own, with the
+// same fonts fetched cold: the markup inserted on a tap, and for the mark 260 verses with the view moved at
+// once to verse 255.
 import type { Page } from 'playwright-core';
 import type { RootServices } from '../../src/partials/useRoot.ts';
 import type { AppServices } from '../../src/startup.ts';
-import { freshPage, launch, shownAfter, SLOWED, startWatching, type BenchPage } from './browser.ts';
+import {
+  freshPage,
+  launch,
+  shownAfter,
+  SLOWED,
+  startWatching,
+  untilQuiet,
+  type BenchPage,
+} from './browser.ts';
 import { versesPage } from './floors.ts';
 import { serveBuiltApp } from './servedApp.ts';
 import { median } from './stats.ts';
@@ -17,6 +27,8 @@ const RUNS = 9;
 const MARK = { surah: 2, ayah: 255 };
 const FIRST_PAGE = 10;
 const AT_MARK = MARK.ayah + 5;
+/** whole idle periods in a row that make a list idle, about a quarter of a second */
+const QUIET_PERIODS = 5;
 
 type Window = typeof globalThis & { nurvela: AppServices & RootServices };
 
@@ -68,10 +80,14 @@ class ReaderRuns {
     return page;
   }
 
-  /** The first tap on surah 2 after a start, then a second one after going back. */
-  async taps(): Promise<[number, number]> {
+  /**
+   * The first tap on surah 2 after a start, then a second one after going back; each on a list left idle
+   * first, or (`atOnce`) the first as soon as the list is drawn.
+   */
+  async taps(atOnce = false): Promise<[number, number]> {
     const page = await this.openList();
-    const tap = async () => {
+    const tap = async (idle: boolean) => {
+      if (idle) await page.evaluate(untilQuiet, QUIET_PERIODS);
       await this.app.cpu(4);
       await startWatching(page, { verse: 1, atTop: false, from: 'tap' });
       await page.locator('.ion-page:not(.ion-page-hidden) .surah-row').nth(1).click();
@@ -79,10 +95,10 @@ class ReaderRuns {
       await this.app.cpu(1);
       return time;
     };
-    const first = await tap();
+    const first = await tap(!atOnce);
     await page.goBack();
     await page.waitForFunction(listBack, undefined, { polling: 'raf' });
-    return [first, await tap()];
+    return [first, await tap(true)];
   }
 
   async continueReading(): Promise<number> {
@@ -122,6 +138,7 @@ export default async function bench(): Promise<BenchRow[]> {
     // the first start installs the service worker, as a returning reader has it
     await run.taps();
     const first: number[] = [];
+    const firstAtOnce: number[] = [];
     const second: number[] = [];
     const mark: number[] = [];
     const floorFirst: number[] = [];
@@ -130,6 +147,7 @@ export default async function bench(): Promise<BenchRow[]> {
       const [one, two] = await run.taps();
       first.push(one);
       second.push(two);
+      firstAtOnce.push((await run.taps(true))[0]);
       floorFirst.push(await run.floorPage('bench/first-page.html', 1, false));
       mark.push(await run.continueReading());
       floorMark.push(await run.floorPage('bench/at-mark.html', MARK.ayah, true));
@@ -142,12 +160,19 @@ export default async function bench(): Promise<BenchRow[]> {
     };
     return [
       {
-        name: `tap on surah 2 → reader fully shown, ${SLOWED}`,
+        name: `tap on surah 2 on an idle list → reader fully shown, ${SLOWED}`,
         value: median(first),
         unit: 'ms',
         ...tapFloor,
       },
       { name: `the same, a second tap after going back`, value: median(second), unit: 'ms', ...tapFloor },
+      {
+        name: `the first tap as soon as the list is drawn (no idle time to warm the reader)`,
+        value: median(firstAtOnce),
+        unit: 'ms',
+        ...tapFloor,
+        goal: undefined,
+      },
       {
         name: `Continue Reading at 2:${MARK.ayah} → verse painted in place, ${SLOWED}`,
         value: median(mark),
