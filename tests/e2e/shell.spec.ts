@@ -67,6 +67,11 @@ test.describe('the side menu', () => {
       await expect(quranPicture).toHaveAttribute('src', 'img/quran.png');
       await expect(quranPicture).toHaveJSProperty('width', 32);
       await expect(quranPicture).toHaveJSProperty('height', 32);
+      // built by the tap, its entries work as those built while idle: the last one, made last
+      await page.locator('ion-menu .menu-entry', { hasText: 'About' }).click();
+      await expect(page).toHaveURL(/#\/event\/about$/);
+      await expect(title(page)).toHaveText('About');
+      await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
     });
   }
 
