@@ -41,6 +41,8 @@ function drawnPage(): HTMLElement | null {
   const page = [...document.querySelectorAll<HTMLElement>('.ion-page:not(.ion-page-hidden)')].pop();
   if (!page?.querySelector('ion-header ion-toolbar.hydrated')) return null;
   if (page.querySelector('ion-searchbar:not(.hydrated), ion-menu-button:not(.hydrated)')) return null;
+  // a list comes in parts: it is there once every row in view is in
+  if (page.matches('[data-filling]') || page.querySelector('.surah-row ion-item:not(.hydrated)')) return null;
   return !page.querySelector('.surah-rows') || page.querySelector('.surah-row ion-item.hydrated')
     ? page
     : null;

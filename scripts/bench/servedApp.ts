@@ -1,14 +1,16 @@
 // The built app served on a free local port, for the benchmarks that measure it in Chromium. The app is built
-// once per bench run, streaming from a local recitation server started with it. In front of the preview
-// server sits a small proxy that counts the bytes it sends for each address and serves the floor pages, so
-// that the app and its floors come from the same server.
+// once per bench run, as `npm run build` builds it, streaming from a local recitation server started with it.
+// In front of the preview server sits a small proxy that counts the bytes it sends for each address and serves
+// the floor pages, so that the app and its floors come from the same server.
+import { execFile } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
 import { mkdtemp } from 'node:fs/promises';
 import { Agent, createServer, request, type Server } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build, preview } from 'vite';
+import { promisify } from 'node:util';
+import { preview } from 'vite';
 import { findChromium } from '../../tests/e2e/support/chromium.ts';
 import { startRecitationServer, type RecitationServer } from '../recitation-server.ts';
 
@@ -59,14 +61,14 @@ export function builtApp(): Promise<Build & { work: string }> {
     process.on('exit', () => rmSync(work, { recursive: true, force: true }));
     const recitation = await startRecitationServer({ port: await freePort() });
     const outDir = join(work, 'app');
-    const before = process.env.VITE_AUDIO_URL;
-    process.env.VITE_AUDIO_URL = recitation.audioUrl;
-    try {
-      await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-    } finally {
-      if (before === undefined) delete process.env.VITE_AUDIO_URL;
-      else process.env.VITE_AUDIO_URL = before;
-    }
+    // Vite's command in a process of its own: in this one the benchmarks have loaded Vue before a build would
+    // set NODE_ENV, so Vue's template compiler would be the development one, and a comment kept beside a
+    // screen's root makes a fragment of it that hands none of the screen's attributes on to its page
+    await promisify(execFile)(
+      'npx',
+      ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'silent', '--bypass-lock'],
+      { cwd: root, env: { ...process.env, VITE_AUDIO_URL: recitation.audioUrl } },
+    );
     return { outDir, recitation, work };
   })();
   return shared;

@@ -67,6 +67,11 @@ test.describe('the side menu', () => {
       await expect(quranPicture).toHaveAttribute('src', 'img/quran.png');
       await expect(quranPicture).toHaveJSProperty('width', 32);
       await expect(quranPicture).toHaveJSProperty('height', 32);
+      // built by the tap, its entries work as those built while idle: the last one, made last
+      await page.locator('ion-menu .menu-entry', { hasText: 'About' }).click();
+      await expect(page).toHaveURL(/#\/event\/about$/);
+      await expect(title(page)).toHaveText('About');
+      await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
     });
   }
 
@@ -113,6 +118,35 @@ test.describe('the surah lists', () => {
     await expectStackedScreen(page);
     await backButton(page).click();
     await expect(page).toHaveURL(/#\/event\/surah-list$/);
+    await expectMenuScreen(page);
+  });
+
+  test('a surah tapped once the list has come in and the menu is built opens over the list, which is hidden', async ({
+    page,
+  }) => {
+    const pages = page.locator('#event-content > ion-router-outlet > .ion-page');
+    const listPage = pages.filter({ has: page.locator('.surah-rows') });
+    const readerPage = pages.filter({ has: page.locator('ion-content.reader') });
+    await page.goto('./');
+    await expect(rows(page).nth(1)).toBeVisible();
+    // the start is over: every row in view is in, and the menu's last entry, built last, is there
+    await expect(listPage).not.toHaveAttribute('data-filling');
+    await expect(page.locator('ion-menu .menu-entry', { hasText: 'About' })).toBeAttached();
+    await page.evaluate(async () => {
+      await window.nurvela.initSvc.data.ready;
+      await window.nurvela.settingSvc.set({ mark_surah: 2, mark_ayah: 255, show_translation: true });
+    });
+    await rows(page).filter({ hasText: 'Al-Baqarah' }).click();
+    await expect(title(page)).toHaveText('Al-Baqarah');
+    await expect(readerPage).toHaveClass(/\bcan-go-back\b/);
+    await expect(listPage).toHaveClass(/\bion-page-hidden\b/);
+    await expect(listPage).toBeHidden();
+    await expectStackedScreen(page);
+    await backButton(page).click();
+    await expect(page).toHaveURL(/#\/event\/surah-list$/);
+    await expect(readerPage).toHaveCount(0);
+    await expect(listPage).not.toHaveClass(/\bion-page-hidden\b/);
+    await expect(rows(page).filter({ hasText: 'Al-Baqarah' })).toBeVisible();
     await expectMenuScreen(page);
   });
 
