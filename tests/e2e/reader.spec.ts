@@ -179,14 +179,15 @@ test.describe('reading', () => {
     });
   }
 
-  // opened at its top, the reader shows its whole first page in its first frame, the pages past it after
+  // opened at its top, the reader's first frame shows a full screen of rows from verse 1, and nothing far below
+  // it; the rest of its first page and the pages past it follow
   for (const { surah, font_size, urdu_size } of [
     { surah: 2, font_size: 20, urdu_size: -1 },
     { surah: 2, font_size: 30, urdu_size: 1 },
     // short verses: the first page leaves room in the view for the next one
     { surah: 26, font_size: 24, urdu_size: 0 },
   ]) {
-    test(`surah ${surah} at ${font_size} px (Urdu ${urdu_size}) shows its first page whole in the first frame that shows it`, async ({
+    test(`surah ${surah} at ${font_size} px (Urdu ${urdu_size}) fills the view in the first frame that shows it`, async ({
       page,
     }) => {
       await page.goto('./');
@@ -195,7 +196,7 @@ test.describe('reading', () => {
       // the first frame that shows verse 1, as the reader's view holds it then
       const first = page.evaluate(
         () =>
-          new Promise<{ drawn: string[]; gap: number }>((resolve) => {
+          new Promise<{ drawn: string[]; gap: number; below: number }>((resolve) => {
             const frame = () => {
               const content = [...document.querySelectorAll('ion-content.reader')].at(-1);
               const view = content?.shadowRoot?.querySelector('.inner-scroll')?.getBoundingClientRect();
@@ -205,15 +206,20 @@ test.describe('reading', () => {
               resolve({
                 drawn: drawn.map((verse) => verse.id),
                 gap: view.bottom - drawn.at(-1)!.getBoundingClientRect().bottom,
+                // rows wholly below the view
+                below: drawn.filter((verse) => verse.getBoundingClientRect().top >= view.bottom).length,
               });
             };
             requestAnimationFrame(frame);
           }),
       );
       await page.goto(`./#/event/surah-detail/${surah}`);
-      const { drawn, gap } = await first;
-      expect(drawn.slice(0, 10)).toEqual(Array.from({ length: 10 }, (_, i) => `ayah${i + 1}`));
+      const { drawn, gap, below } = await first;
+      expect(drawn).toEqual(Array.from({ length: drawn.length }, (_, i) => `ayah${i + 1}`));
       expect(gap, `${drawn.length} verses drawn`).toBeLessThanOrEqual(0);
+      // the title's height and a row to spare for an estimate that comes out short, no more
+      expect(below, `${drawn.length} verses drawn`).toBeLessThanOrEqual(3);
+      await expect(verses(page).nth(9)).toHaveId('ayah10');
       // and the pages past it follow, until the content reaches 600 px below the view
       await expect
         .poll(() =>
