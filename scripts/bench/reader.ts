@@ -80,25 +80,29 @@ class ReaderRuns {
     return page;
   }
 
-  /**
-   * The first tap on surah 2 after a start, then a second one after going back; each on a list left idle
-   * first, or (`atOnce`) the first as soon as the list is drawn.
-   */
-  async taps(atOnce = false): Promise<[number, number]> {
+  /** One tap on surah 2 in the list shown, on a list left idle first unless `atOnce`. */
+  private async tap(page: Page, atOnce = false): Promise<number> {
+    if (!atOnce) await page.evaluate(untilQuiet, QUIET_PERIODS);
+    await this.app.cpu(4);
+    await startWatching(page, { verse: 1, atTop: false, from: 'tap' });
+    await page.locator('.ion-page:not(.ion-page-hidden) .surah-row').nth(1).click();
+    const time = await shownAfter(page);
+    await this.app.cpu(1);
+    return time;
+  }
+
+  /** The first tap on surah 2 after a start, then a second one after going back. */
+  async taps(): Promise<[number, number]> {
     const page = await this.openList();
-    const tap = async (idle: boolean) => {
-      if (idle) await page.evaluate(untilQuiet, QUIET_PERIODS);
-      await this.app.cpu(4);
-      await startWatching(page, { verse: 1, atTop: false, from: 'tap' });
-      await page.locator('.ion-page:not(.ion-page-hidden) .surah-row').nth(1).click();
-      const time = await shownAfter(page);
-      await this.app.cpu(1);
-      return time;
-    };
-    const first = await tap(!atOnce);
+    const first = await this.tap(page);
     await page.goBack();
     await page.waitForFunction(listBack, undefined, { polling: 'raf' });
-    return [first, await tap(true)];
+    return [first, await this.tap(page)];
+  }
+
+  /** The first tap after a start, as soon as the list is drawn. */
+  async tapAtOnce(): Promise<number> {
+    return this.tap(await this.openList(), true);
   }
 
   async continueReading(): Promise<number> {
@@ -147,7 +151,7 @@ export default async function bench(): Promise<BenchRow[]> {
       const [one, two] = await run.taps();
       first.push(one);
       second.push(two);
-      firstAtOnce.push((await run.taps(true))[0]);
+      firstAtOnce.push(await run.tapAtOnce());
       floorFirst.push(await run.floorPage('bench/first-page.html', 1, false));
       mark.push(await run.continueReading());
       floorMark.push(await run.floorPage('bench/at-mark.html', MARK.ayah, true));

@@ -6,6 +6,9 @@ export const LIST_ADDRESSES = ['', '#', '#/', '#/event', '#/event/', '#/event/su
 /** A reader's address at its top, no verse or mark named: the surah the app opens at, if so. */
 export const READER_AT_TOP = /^#\/event\/surah-detail\/(\d{1,3})\/?$/;
 
+/** the id of the list's static first screen, drawn by the page's head */
+export const FIRST_SCREEN = 'first-screen';
+
 /** the id of a reader's static first page, drawn by the page's head at a reader's top address */
 export const FIRST_READER = 'first-reader';
 
@@ -65,7 +68,7 @@ function retireFirstReader(shown: () => HTMLElement | null, longestMs: number): 
  */
 export function retireFirstScreen(shown: () => HTMLElement | null, longestMs = LONGEST_MS): void {
   retireFirstReader(shown, longestMs);
-  const first = document.getElementById('first-screen');
+  const first = document.getElementById(FIRST_SCREEN);
   if (!first) return;
   if (document.documentElement.classList.contains('without-first-screen')) return void first.remove();
   // it stands for the list only: once the address leaves it, the app's screen is all there is to wait for

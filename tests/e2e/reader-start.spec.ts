@@ -15,8 +15,6 @@ declare global {
 // the app's service worker would answer the requests itself, out of the tests' reach
 test.use({ serviceWorkers: 'block' });
 
-const DISPLAY_KEY = DISPLAY_MEMORY_KEY;
-
 /** Holds the database engine and the Arabic edition from the next load on, until the test lets them go. */
 async function holdDatabaseAndText(page: Page) {
   let letGo!: () => void;
@@ -76,7 +74,7 @@ test('a remembered display out of step with the database gives way to the stored
   await storeSettings(page, { font_size: 28, show_translation: true });
   await page.evaluate(
     (key) => localStorage.setItem(key, JSON.stringify({ font_size: 20, show_translation: false })),
-    DISPLAY_KEY,
+    DISPLAY_MEMORY_KEY,
   );
   const release = await holdDatabaseAndText(page);
   await reopen(page, './#/event/surah-detail/2');
@@ -88,7 +86,9 @@ test('a remembered display out of step with the database gives way to the stored
   release();
   await expect(reader(page).locator('.verse-rows #ayah1 .verse-translation')).toBeVisible();
   expect(await sizes(page)).toEqual(['28px', '18px']);
-  expect(await page.evaluate((key) => JSON.parse(localStorage.getItem(key)!), DISPLAY_KEY)).toMatchObject({
+  expect(
+    await page.evaluate((key) => JSON.parse(localStorage.getItem(key)!), DISPLAY_MEMORY_KEY),
+  ).toMatchObject({
     font_size: 28,
     show_translation: true,
   });

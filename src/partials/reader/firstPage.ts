@@ -3,8 +3,8 @@ import { afterNextPaint } from '../../platform/paint';
 
 /**
  * A reader opened at its top draws in its first frame only what its screen shows: the rest of its first page
- * and the pages that follow are added only once that frame is on the glass, so that they do not lengthen it. Opened at a
- * verse (`atTop` false), it is drawn as far as the verse needs at once, and nothing waits.
+ * and the pages that follow are added only once that frame is on the glass, so that they do not lengthen it.
+ * Opened at a verse (`atTop` false), it is drawn as far as the verse needs at once, and nothing waits.
  */
 export function useFirstPage(options: {
   atTop: boolean;

@@ -3,8 +3,11 @@ const URDU_SCALE: Readonly<Record<number, number>> = { [-1]: 0.85, 0: 1, 1: 1.3 
 
 /** The sizes the verse layouts draw with: `--f` the Arabic, `--u` the Urdu, in whole pixels. */
 export function verseSizes(fontSize: number, urduSize: number): Record<'--f' | '--u', string> {
-  const urdu = Math.round((fontSize - 10) * (URDU_SCALE[urduSize] ?? 1));
-  return { '--f': `${fontSize}px`, '--u': `${urdu}px` };
+  return { '--f': `${fontSize}px`, '--u': `${urduPx(fontSize, urduSize)}px` };
+}
+
+function urduPx(fontSize: number, urduSize: number): number {
+  return Math.round((fontSize - 10) * (URDU_SCALE[urduSize] ?? 1));
 }
 
 /** The average advance of a letter, in em: the Arabic and the Urdu font. */
@@ -45,7 +48,7 @@ export function rowsToFill(
 }
 
 function estimateOf(fontSize: number, urduSize: number, width: number) {
-  const urdu = Math.round((fontSize - 10) * (URDU_SCALE[urduSize] ?? 1));
+  const urdu = urduPx(fontSize, urduSize);
   const text = Math.max(width * 0.9 - 16, 100);
   const arabicLine = Math.max(fontSize + 20, 2.04 * fontSize);
   const urduLine = Math.max(fontSize, 2.5 * urdu);
