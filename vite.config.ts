@@ -51,6 +51,28 @@ function fontCheck(): Plugin {
   };
 }
 
+/**
+ * SQLite's build also carries a VFS that runs only in a page isolated from other origins (it needs
+ * SharedArrayBuffer), with a worker of its own. The app's pages are never isolated, so that VFS never installs
+ * and its worker would be shipped and precached for nothing. Its address is left to the page's location
+ * instead of the bundle, which ships no file for it: were the VFS ever tried, the worker would fail to load,
+ * and SQLite goes on without it, as it does when the page is not isolated.
+ */
+function withoutIsolatedOpfsWorker(): Plugin {
+  const reference = /new URL\((["'])sqlite3-opfs-async-proxy\.js\1,\s*import\.meta\.url\)/g;
+  return {
+    name: 'without-isolated-opfs-worker',
+    apply: 'build',
+    transform(code, id) {
+      if (!id.includes('@sqlite.org/sqlite-wasm') || !code.includes('sqlite3-opfs-async-proxy.js')) return;
+      const unbundled = code.replace(reference, "new URL('sqlite3-opfs-async-proxy.js', self.location.href)");
+      if (unbundled === code)
+        this.error(`${id}: the OPFS worker's address is no longer where it was looked for`);
+      return { code: unbundled, map: null };
+    },
+  };
+}
+
 /** The shipped files whose names carry no hash of their content: the data and the pictures. */
 const UNHASHED = /^(data\/.*\.json|img\/.*\.png)$/;
 /** the built files whose names carry a hash of their content */
@@ -156,7 +178,7 @@ export default defineConfig({
       },
     }),
   ],
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [withoutIsolatedOpfsWorker()] },
   // the SQLite build loads its .wasm beside itself; pre-bundling would move it away
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { host: '127.0.0.1' },
