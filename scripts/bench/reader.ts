@@ -23,7 +23,9 @@ import { serveBuiltApp } from './servedApp.ts';
 import { median } from './stats.ts';
 import type { BenchRow } from './types.ts';
 
-const RUNS = 9;
+// the taps and their floor vary the most of the bench's figures, so they take the most runs; the floor, the
+// cheapest of them, is measured on both sides of each run's taps
+const RUNS = 15;
 const MARK = { surah: 2, ayah: 255 };
 const FIRST_PAGE = 10;
 const AT_MARK = MARK.ayah + 5;
@@ -148,6 +150,7 @@ export default async function bench(): Promise<BenchRow[]> {
     const floorFirst: number[] = [];
     const floorMark: number[] = [];
     for (let i = 0; i < RUNS; i++) {
+      floorFirst.push(await run.floorPage('bench/first-page.html', 1, false));
       const [one, two] = await run.taps();
       first.push(one);
       second.push(two);
@@ -157,7 +160,7 @@ export default async function bench(): Promise<BenchRow[]> {
       floorMark.push(await run.floorPage('bench/at-mark.html', MARK.ayah, true));
     }
     const tapFloor = {
-      floorName: `the same ${FIRST_PAGE} verses inserted as markup, fonts cold`,
+      floorName: `the same ${FIRST_PAGE} verses inserted as markup, fonts cold; ${floorFirst.length} runs`,
       floor: median(floorFirst),
       goal: { of: 'ratio', atMost: 2 } as const,
       runs: RUNS,
