@@ -39,8 +39,8 @@ import './styles/verses.css';
 /** The screen on top once Ionic has drawn it: the list with its rows, or whatever a tap on the first screen opened. */
 function drawnPage(): HTMLElement | null {
   const page = [...document.querySelectorAll<HTMLElement>('.ion-page:not(.ion-page-hidden)')].pop();
-  if (!page?.querySelector('ion-header ion-toolbar.hydrated')) return null;
-  if (page.querySelector('ion-searchbar:not(.hydrated), ion-menu-button:not(.hydrated)')) return null;
+  if (!page?.querySelector('.title-bar')) return null;
+  if (page.querySelector('ion-searchbar:not(.hydrated)')) return null;
   // a list comes in parts: it is there once every row in view is in
   if (page.matches('[data-filling]') || page.querySelector('.surah-row ion-item:not(.hydrated)')) return null;
   return !page.querySelector('.surah-rows') || page.querySelector('.surah-row ion-item.hydrated')

@@ -259,7 +259,7 @@ test.describe('the surahs of a reciter', () => {
       // the surahs' screen is dropped and built anew
       way: 'back to the reciters',
       async leaveAndReturn(page: Page) {
-        await screen(page).locator('ion-back-button').click();
+        await screen(page).locator('.title-bar-back').click();
         await expect(page).toHaveURL(/#\/event\/murottal$/);
         await row(page, RECITER_NAME).click();
       },
@@ -270,7 +270,7 @@ test.describe('the surahs of a reciter', () => {
       async leaveAndReturn(page: Page) {
         await row(page, FATIHA).click();
         await expect(page).toHaveURL(/#\/event\/surah-detail\/1$/);
-        await screen(page).locator('ion-back-button').click();
+        await screen(page).locator('.title-bar-back').click();
       },
     },
   ];
@@ -295,7 +295,7 @@ test.describe('the surahs of a reciter', () => {
       await expectIdle(kawthar, KAWTHAR_LABEL);
       expect(requested()).toEqual(KAWTHAR);
 
-      await screen(page).locator('ion-back-button').click();
+      await screen(page).locator('.title-bar-back').click();
       await row(page, RECITER_NAME).click();
       await expectComplete(row(page, KAWTHAR_LABEL));
     });

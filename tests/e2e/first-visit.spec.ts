@@ -52,7 +52,7 @@ test.describe('while the Arabic edition is on its way', () => {
     const arabic = await holdArabic(page);
     await page.goto('./#/event/juz-list');
     await arabic.requested;
-    await expect(screen(page).locator('ion-title')).toHaveText('Juz List');
+    await expect(screen(page).locator('.title-bar-title')).toHaveText('Juz List');
     await expect(screen(page).locator('.juz-row')).toHaveCount(0);
 
     arabic.release();
@@ -181,7 +181,7 @@ test.describe('the static first screen in the page', () => {
     await page.locator('#first-screen .first-screen-row', { hasText: 'Al-Baqarah' }).click();
     await expect(page).toHaveURL(/#\/event\/surah-detail\/2$/);
     release();
-    await expect(screen(page).locator('ion-title')).toHaveText('Al-Baqarah');
+    await expect(screen(page).locator('.title-bar-title')).toHaveText('Al-Baqarah');
     await expect(screen(page).locator('#ayah1 .verse-arabic')).toHaveText('الٓمٓ');
     await expect(page.locator('#first-screen')).toHaveCount(0);
   });

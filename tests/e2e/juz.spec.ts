@@ -11,7 +11,7 @@ declare global {
 }
 
 /** The screen on top: the screen framework keeps the screens below it in the page, hidden. */
-const title = (page: Page) => screen(page).locator('ion-title');
+const title = (page: Page) => screen(page).locator('.title-bar-title');
 const juzRows = (page: Page) => screen(page).locator('.juz-row');
 
 async function openApp(page: Page, address = './'): Promise<void> {
@@ -22,7 +22,7 @@ async function openApp(page: Page, address = './'): Promise<void> {
 test.describe('the juz list', () => {
   test('is reached from the side menu beside Juz Amma and lists the thirty juz', async ({ page }) => {
     await openApp(page);
-    await screen(page).locator('ion-menu-button').click();
+    await screen(page).locator('.title-bar-menu').click();
     await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
     const entries = page.locator('ion-menu .menu-entry');
     await expect(entries.nth(1)).toHaveText('Juz Amma');
@@ -99,7 +99,7 @@ test.describe('a juz opened from the list', () => {
       await expect(reader(page).locator('.marked')).toHaveCount(0);
       expect(await storedMark(page)).toEqual({ surah: 3, ayah: 7 });
 
-      await screen(page).locator('ion-back-button').click();
+      await screen(page).locator('.title-bar-back').click();
       await expect(page).toHaveURL(/#\/event\/juz-list$/);
     });
   }
@@ -141,7 +141,7 @@ test.describe('the surah list', () => {
     await expect(surahRows(page).first()).toHaveAttribute('aria-setsize', '1');
     await surahRows(page).first().click();
     await expect(page).toHaveURL(/#\/event\/surah-detail\/2$/);
-    await screen(page).locator('ion-back-button').click();
+    await screen(page).locator('.title-bar-back').click();
     await filter(page).fill('');
     await expect(surahRows(page).first()).toHaveAttribute('aria-setsize', '114');
   });

@@ -35,7 +35,7 @@ async function openApp(page: Page, address = './'): Promise<void> {
 }
 
 async function viaMenu(page: Page, entry: string): Promise<void> {
-  await screen(page).locator('ion-menu-button').click();
+  await screen(page).locator('.title-bar-menu').click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   await page.locator('ion-menu .menu-entry', { hasText: entry }).click();
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
@@ -69,7 +69,7 @@ test.describe('bookmarks', () => {
     });
     await viaMenu(page, 'Bookmark');
     await page.waitForFunction(() => (window as Probe).releaseBookmarks);
-    await expect(screen(page).locator('ion-title')).toHaveText('Bookmark');
+    await expect(screen(page).locator('.title-bar-title')).toHaveText('Bookmark');
     await expect(screen(page).locator('ion-content')).toHaveText('');
 
     await page.evaluate(() => (window as Probe).releaseBookmarks!());
@@ -138,7 +138,7 @@ test.describe('search', () => {
   }) => {
     await openApp(page);
     await viaMenu(page, 'Search Ayah');
-    await expect(screen(page).locator('ion-title')).toHaveText('Search Ayah');
+    await expect(screen(page).locator('.title-bar-title')).toHaveText('Search Ayah');
     await expect(searchField(page)).toHaveAttribute('placeholder', 'Search');
     await expect(searchField(page)).toHaveValue('');
     await expect(searchField(page)).toBeFocused();
@@ -302,7 +302,7 @@ test.describe('search', () => {
     await searchFor(page, 'اللہ');
     await expect(rows(page)).toHaveCount(10);
     await page.goto('./#/event/surah-detail/2');
-    await expect(screen(page).locator('ion-title')).toHaveText('Al-Baqarah');
+    await expect(screen(page).locator('.title-bar-title')).toHaveText('Al-Baqarah');
     await page.goto('./#/event/search');
     await expect(searchField(page)).toHaveValue('');
     await expect(rows(page)).toHaveCount(0);
@@ -371,7 +371,7 @@ test.describe('settings', () => {
     const page = await context.newPage();
     // straight into the screen at the first start: it waits for the stored values
     await page.goto('./#/event/setting-list');
-    await expect(screen(page).locator('ion-title')).toHaveText('Settings');
+    await expect(screen(page).locator('.title-bar-title')).toHaveText('Settings');
     await expect(screen(page).locator('ion-item-divider')).toHaveText(["Al-Qur'an", 'Murottal', 'Language']);
     await expectShown(page, {
       translation: true,
@@ -407,7 +407,7 @@ test.describe('settings', () => {
         { autoscroll_murottal: 0 },
       ]);
     await viaMenu(page, 'Bookmark');
-    await expect(screen(page).locator('ion-title')).toHaveText('Bookmark');
+    await expect(screen(page).locator('.title-bar-title')).toHaveText('Bookmark');
     // a write set off by the leave is logged when asked for, before this read is answered
     await storedRow(page);
     expect(await writes(page)).toHaveLength(4);
@@ -431,7 +431,7 @@ test.describe('settings', () => {
     await openApp(page, './#/event/setting-list');
     await expect(fontButton(page)).toHaveText('24');
     await page.goto('./#/event/surah-detail/1');
-    await expect(screen(page).locator('ion-title')).toHaveText('Al-Fatihah');
+    await expect(screen(page).locator('.title-bar-title')).toHaveText('Al-Fatihah');
     // a change that another screen keeps in memory only
     await page.evaluate(() => (window.nurvela.settingSvc.font_size = 26));
     // a write set off by the change is logged when asked for, before this read is answered
@@ -465,7 +465,7 @@ test.describe('settings', () => {
     await viaMenu(page, "Al-Qur'an");
     await screen(page).locator('.surah-row', { hasText: 'Al-Baqarah' }).click();
     await expect(screen(page).locator('.verse-arabic').first()).toHaveCSS('font-size', '30px');
-    await screen(page).locator('ion-back-button').click();
+    await screen(page).locator('.title-bar-back').click();
 
     await viaMenu(page, 'Bookmark');
     await expect(headers(page)).toHaveText(['[2:5] Al-Baqarah', '[2:255] Al-Baqarah']);

@@ -23,7 +23,7 @@ const reader = (page: Page) => screen(page).locator('ion-content.reader');
 const verse = (page: Page, ayah: number) => reader(page).locator(`#ayah${ayah}`);
 const verses = (page: Page) => reader(page).locator('[id^="ayah"]');
 const numberCell = (page: Page, ayah: number) => verse(page, ayah).locator('.verse-number-cell');
-const title = (page: Page) => screen(page).locator('ion-title');
+const title = (page: Page) => screen(page).locator('.title-bar-title');
 const currentVerse = (page: Page) => screen(page).locator('.current-verse');
 const cell = (page: Page, name: string) => screen(page).locator(`.player-bar button[aria-label="${name}"]`);
 const playCell = (page: Page) => screen(page).locator('.player-bar .play-cell');
@@ -113,7 +113,7 @@ const menuEntry = (page: Page, text: string) =>
   page.locator('ion-menu .menu-entry').filter({ has: page.locator('ion-label', { hasText: text }) });
 
 async function openMenu(page: Page): Promise<void> {
-  await screen(page).locator('ion-menu-button').click();
+  await screen(page).locator('.title-bar-menu').click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
 }
 
@@ -320,7 +320,7 @@ test.describe('reading', () => {
     expect(await page.evaluate(() => (window as unknown as { moves: string[] }).moves)).toEqual([]);
     await expect(title(page)).toHaveText('Al-Baqarah');
 
-    await screen(page).locator('ion-back-button').click();
+    await screen(page).locator('.title-bar-back').click();
     await expect(page).toHaveURL(/#\/event\/surah-list$/);
     await expect(screen(page).locator('.surah-row').nth(2)).toBeVisible();
     await expect(page.locator('ion-content.reader')).toHaveCount(0);
@@ -402,7 +402,7 @@ test.describe('reading', () => {
     await expect(reader(page).locator('.marked')).toHaveCount(1);
     await expect(numberCell(page, 3)).toHaveClass(/marked/);
 
-    await screen(page).locator('ion-menu-button').click();
+    await screen(page).locator('.title-bar-menu').click();
     await page.locator('ion-menu .menu-entry', { hasText: 'Continue Reading' }).click();
     await expect(page).toHaveURL(/#\/event\/surah-detail\/mark$/);
     await expect.poll(() => atViewTop(page, 3)).toBe(true);
@@ -442,7 +442,7 @@ test.describe('the last read place', () => {
     await scrollTo(page, 4000);
     const { ayah } = await firstInView(page);
     expect(ayah).toBeGreaterThan(1);
-    await screen(page).locator('ion-back-button').click();
+    await screen(page).locator('.title-bar-back').click();
     await expect(title(page)).toHaveText('Surah List');
     await expect
       .poll(() => storedSettings(page))
@@ -455,7 +455,7 @@ test.describe('the last read place', () => {
     await expect(page).toHaveURL(new RegExp(`#/event/surah-detail/2/${ayah}$`));
     await expect.poll(() => atViewTop(page, ayah)).toBe(true);
     // a new start of the history, and the mark as it was
-    await expect(screen(page).locator('ion-menu-button')).toBeVisible();
+    await expect(screen(page).locator('.title-bar-menu')).toBeVisible();
     await expect(reader(page).locator('.marked')).toHaveCount(0);
     expect(await storedSettings(page)).toMatchObject({ mark_surah: 2, mark_ayah: 255 });
   });
@@ -824,7 +824,7 @@ test.describe('recitation', () => {
     await expect(verse(page, 1)).toBeAttached();
     await playCell(page).click();
     await expect(playCell(page)).toHaveAttribute('aria-label', 'Pause', { timeout: 15_000 });
-    await screen(page).locator('ion-back-button').click();
+    await screen(page).locator('.title-bar-back').click();
     await expect(title(page)).toHaveText('Surah List');
     const player = () =>
       page.evaluate(() => ({

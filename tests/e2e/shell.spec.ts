@@ -29,9 +29,9 @@ const MENU = [
 
 /** The screen on top: Ionic keeps the screens below it in the page, hidden. */
 const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-const title = (page: Page) => screen(page).locator('ion-title');
-const menuButton = (page: Page) => screen(page).locator('ion-menu-button');
-const backButton = (page: Page) => screen(page).locator('ion-back-button');
+const title = (page: Page) => screen(page).locator('.title-bar-title');
+const menuButton = (page: Page) => screen(page).locator('.title-bar-menu');
+const backButton = (page: Page) => screen(page).locator('.title-bar-back');
 const rows = (page: Page) => screen(page).locator('.surah-row');
 
 async function openMenu(page: Page): Promise<void> {
@@ -420,8 +420,8 @@ test.describe('the interface language', () => {
     await expect(screen(page).locator('#ayah10 .verse-badge')).toHaveText(want.badge);
     await expect(backButton(page)).toBeVisible();
     const arrow = await backButton(page)
-      .locator('ion-icon')
-      .evaluate((icon) => getComputedStyle(icon.shadowRoot!.querySelector('.icon-inner')!).transform);
+      .locator('.plain-icon')
+      .evaluate((icon) => getComputedStyle(icon).transform);
     expect(arrow).toMatch(want.backArrow);
     await backButton(page).click();
 

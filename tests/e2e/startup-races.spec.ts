@@ -61,7 +61,7 @@ test.describe('before the translation arrives', () => {
     const translation = await holdTranslation(page);
     await reopen(page, './#/event/bookmark');
     await translation.requested;
-    await expect(screen(page).locator('ion-title')).toHaveText('Bookmark');
+    await expect(screen(page).locator('.title-bar-title')).toHaveText('Bookmark');
     await page.waitForFunction(() => window.nurvela?.initSvc.data.isInited);
     await expect(listRows(page)).toHaveCount(0);
 
@@ -99,7 +99,7 @@ test.describe('before the translation arrives', () => {
     await translation.requested;
     await screen(page).locator('.surah-row').nth(1).click();
     await expect(screen(page).locator('ion-content.reader')).toBeAttached();
-    await screen(page).locator('ion-back-button').click();
+    await screen(page).locator('.title-bar-back').click();
     await expect(page.locator('ion-content.reader')).toHaveCount(0);
 
     translation.release();
@@ -166,7 +166,7 @@ test('reopened at the mark 2:255 the reader opens there, drawn from the first at
   });
   await reopen(page, './#/event/surah-detail/mark');
 
-  await expect(screen(page).locator('ion-title')).toHaveText('Al-Baqarah');
+  await expect(screen(page).locator('.title-bar-title')).toHaveText('Al-Baqarah');
   await expect(reader(page).locator('#ayah255 .verse-number-cell')).toHaveClass(/marked/);
   expect(await page.evaluate(() => (window as unknown as { firstDrawn: string }).firstDrawn)).toBe('26px');
   await expect
@@ -213,7 +213,7 @@ test('an address changed while the app starts is where it lands, not the address
   await requested;
   await page.evaluate(() => (location.hash = '#/event/about'));
   letGo();
-  await expect(screen(page).locator('ion-title')).toHaveText('About');
+  await expect(screen(page).locator('.title-bar-title')).toHaveText('About');
   await expect(page).toHaveURL(/#\/event\/about$/);
 });
 
@@ -232,6 +232,6 @@ for (const start of ['./', './#', './#/event/surah-list'])
       mounted.observe(document, { childList: true, subtree: true });
     });
     await page.goto(start);
-    await expect(screen(page).locator('ion-title')).toHaveText('About');
+    await expect(screen(page).locator('.title-bar-title')).toHaveText('About');
     await expect(page).toHaveURL(/#\/event\/about$/);
   });

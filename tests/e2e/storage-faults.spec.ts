@@ -223,7 +223,7 @@ test('a second tab says that it waits, on the settings and bookmark screens too,
   await expect(second.locator('.database-waiting')).toHaveText(WAITING_TEXT);
 
   await second.goto('./#/event/setting-list');
-  const settingsBar = second.locator('ion-header', { hasText: 'Settings' });
+  const settingsBar = second.locator('.title-bar', { hasText: 'Settings' });
   await expect(settingsBar.locator('.database-waiting')).toHaveText(WAITING_TEXT);
   await expect(second.locator('.font-button')).toHaveClass(/button-disabled/);
 

@@ -149,7 +149,7 @@ test('every control on search, with results, has a tap area of at least 44 × 44
 
 test('every entry of the open side menu has a tap area of at least 44 × 44', async ({ page }) => {
   await openApp(page);
-  await screen(page).locator('ion-menu-button').click();
+  await screen(page).locator('.title-bar-menu').click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   await expect(page.locator('ion-menu .menu-entry').first()).toBeVisible();
   expect(await measure(page, 'ion-menu')).toEqual([]);

@@ -22,9 +22,8 @@ function warmPictures(): void {
 
 /**
  * While a list that opens the reader is idle: the reader's code is fetched and run, its route given the
- * loaded screen, its title-bar elements set up once, its fonts decoded, its pictures fetched, its table of
- * verse signs built and a few of its rows laid out once out of sight, so that a tap has only its verses to
- * draw. A route still holding its loader would wait on an import on the tap, which the browser answers only
+ * loaded screen, its fonts decoded, its pictures fetched, its table of verse signs built and a few of its rows
+ * laid out once out of sight, so that a tap has only its verses to draw. A route still holding its loader would wait on an import on the tap, which the browser answers only
  * after the frames already due; a picture that arrives after the first frame has the reader laid out again.
  * Called from a screen's setup.
  */
@@ -34,10 +33,6 @@ export function warmReader(): () => void {
   const context = getCurrentInstance()?.appContext;
   const warm = () => {
     void loadRouteLocation(router.resolve({ name: READER, params: { idSurah: 1 } })).catch(() => {});
-    void import('./warmChrome').then(
-      ({ warmChrome }) => warmChrome(),
-      () => {},
-    );
     if (context)
       void import('./warmVerses').then(
         ({ warmVerses }) => warmVerses(context, services),
