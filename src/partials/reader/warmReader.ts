@@ -23,8 +23,9 @@ function warmPictures(): void {
 /**
  * While a list that opens the reader is idle: the reader's code is fetched and run, its route given the
  * loaded screen, its fonts decoded, its pictures fetched, its table of verse signs built and a few of its rows
- * laid out once out of sight, so that a tap has only its verses to draw. A route still holding its loader would wait on an import on the tap, which the browser answers only
- * after the frames already due; a picture that arrives after the first frame has the reader laid out again.
+ * laid out once out of sight, so that a tap has only its verses to draw. A route still holding its loader
+ * would wait on an import on the tap, which the browser answers only after the frames already due; a picture
+ * that arrives after the first frame has the reader laid out again.
  * Called from a screen's setup.
  */
 export function warmReader(): () => void {

@@ -1,6 +1,6 @@
 import * as icons from 'ionicons/icons';
 import { describe, expect, it } from 'vitest';
-import { shapeOf } from '../../../src/partials/reader/plainIcon';
+import { shapeOf } from '../../../src/partials/plainIcon';
 
 type Shape = NonNullable<ReturnType<typeof shapeOf>>;
 
