@@ -16,10 +16,7 @@ export class InitSvc {
   private readonly giveReady: () => void;
 
   constructor(
-    private readonly databaseSvc: Pick<
-      DatabaseSvc,
-      'createTable' | 'addMissingColumns' | 'getAllData' | 'saveData' | 'status'
-    >,
+    private readonly databaseSvc: Pick<DatabaseSvc, 'createTable' | 'getAllData' | 'saveData' | 'status'>,
     private readonly settingSvc: Pick<SettingSvc, 'init'>,
   ) {
     let giveReady!: () => void;
@@ -34,9 +31,8 @@ export class InitSvc {
    */
   async init(): Promise<void> {
     try {
+      // a database of an earlier version was brought up to date when it was opened
       await this.initCreateTable();
-      // a database of an earlier version lacks the settings added since
-      await this.databaseSvc.addMissingColumns('setting');
       const rows = await this.databaseSvc.getAllData('setting');
       if (rows.length === 0) await this.databaseSvc.saveData('setting', { id: 1 });
       await this.settingSvc.init();

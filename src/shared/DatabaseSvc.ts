@@ -1,5 +1,7 @@
 import { reactive } from 'vue';
 import type { DatabaseRequest, SqlDatabase, SqlOpener, SqlValue } from '../platform/sql/SqlDatabase';
+import { createTableSql, quoteName } from './ddl';
+import { migrate, MIGRATIONS, schemaVersion, type Migration } from './migrations';
 import { SCHEMA, type ColumnDeclaration, type TableName } from './schema';
 
 export type { SqlValue } from '../platform/sql/SqlDatabase';
@@ -13,7 +15,7 @@ export type DatabaseStatus = 'opening' | 'waiting' | 'open' | 'failed';
 
 export const DATABASE: DatabaseRequest = {
   name: 'Nurvela',
-  version: '1',
+  version: String(schemaVersion()),
   description: 'Nurvela DB',
   size: 5 * 1024 * 1024,
 };
@@ -21,21 +23,6 @@ export const DATABASE: DatabaseRequest = {
 interface Statement {
   sql: string;
   params: SqlValue[];
-}
-
-const quoteName = (name: string) => `"${name}"`;
-
-function sqlLiteral(value: string | number): string {
-  if (typeof value === 'string') return `'${value.replaceAll("'", "''")}'`;
-  if (!Number.isFinite(value)) throw new Error(`Bad default value ${value}`);
-  return String(value);
-}
-
-function columnSql(column: ColumnDeclaration): string {
-  const parts = [quoteName(column.name), column.length ? `${column.type}(${column.length})` : column.type];
-  if (column.notNull) parts.push('NOT NULL');
-  if (column.default !== undefined) parts.push(`DEFAULT ${sqlLiteral(column.default)}`);
-  return parts.join(' ');
 }
 
 /** The declared columns of a table; a name that is not declared is refused before any SQL exists. */
@@ -72,8 +59,9 @@ export class DatabaseSvc {
   readonly db: Promise<SqlDatabase>;
   readonly state = reactive({ status: 'opening' as DatabaseStatus, failure: '', keptCopy: '' });
 
-  constructor(open: SqlOpener) {
-    this.db = this.open(open);
+  /** `migrations` other than the app's own are for tests of the migration path itself */
+  constructor(open: SqlOpener, migrations: readonly Migration[] = MIGRATIONS) {
+    this.db = this.open(open, migrations);
     this.db.then(
       (db) => {
         this.state.status = 'open';
@@ -178,35 +166,14 @@ export class DatabaseSvc {
 
   /** Creates the table from its declaration when no table of that name exists; an existing one is kept. */
   async createTable(table: TableName): Promise<void> {
-    await this.run(() => {
-      const columns = declaredColumns(table);
-      const key = columns.filter((column) => column.primaryKey).map((column) => quoteName(column.name));
-      const parts = columns.map(columnSql);
-      if (key.length) parts.push(`PRIMARY KEY (${key.join(', ')})`);
-      return { sql: `CREATE TABLE IF NOT EXISTS ${quoteName(table)} (${parts.join(', ')})`, params: [] };
-    });
+    await this.run(() => ({ sql: createTableSql(table, declaredColumns(table)), params: [] }));
   }
 
-  /**
-   * Adds each declared column that the stored table lacks, with its declared default, so that a database made
-   * by an earlier version gains a new setting and keeps its rows. Names come from the declaration only.
-   */
-  async addMissingColumns(table: TableName): Promise<void> {
-    const columns = declaredColumns(table);
-    const stored = await this.run(() => ({ sql: `PRAGMA table_info(${quoteName(table)})`, params: [] }));
-    const present = new Set(stored.map((row) => row.name));
-    for (const column of columns) {
-      if (present.has(column.name)) continue;
-      await this.run(() => ({
-        sql: `ALTER TABLE ${quoteName(table)} ADD COLUMN ${columnSql(column)}`,
-        params: [],
-      }));
-    }
-  }
-
-  private open(open: SqlOpener): Promise<SqlDatabase> {
-    try {
-      return open(DATABASE, {
+  /** Opens the database and brings a file of an earlier version up to date before anything else may use it. */
+  private async open(open: SqlOpener, migrations: readonly Migration[]): Promise<SqlDatabase> {
+    const db = await open(
+      { ...DATABASE, version: String(schemaVersion(migrations)) },
+      {
         onWaiting: () => {
           this.state.status = 'waiting';
           console.warn(
@@ -221,10 +188,10 @@ export class DatabaseSvc {
             error,
           );
         },
-      });
-    } catch (error) {
-      return Promise.reject(error);
-    }
+      },
+    );
+    await migrate(db, migrations);
+    return db;
   }
 
   /** Builds the statement now, so that a refused name fails before anything reaches the database. */

@@ -1,4 +1,4 @@
-/** The app's tables. Table and column names reach SQL text only from here. */
+/** The app's tables as they are now. Table and column names reach SQL text only from here and from the migrations. */
 export type ColumnType = 'INTEGER' | 'VARCHAR';
 
 export interface ColumnDeclaration {
@@ -13,7 +13,7 @@ export interface ColumnDeclaration {
 
 type Options = Partial<Pick<ColumnDeclaration, 'length' | 'notNull' | 'primaryKey' | 'default'>>;
 
-const column = (name: string, type: ColumnType, options: Options = {}): ColumnDeclaration => ({
+export const column = (name: string, type: ColumnType, options: Options = {}): ColumnDeclaration => ({
   name,
   type,
   notNull: false,

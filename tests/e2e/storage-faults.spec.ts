@@ -4,6 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AppServices } from '../../src/startup';
+import { schemaVersion } from '../../src/shared/migrations';
 import { findChromium } from './support/chromium';
 
 type AppWindow = Window & { nurvela: AppServices };
@@ -157,8 +158,11 @@ test('a database of a later version of the app is kept untouched, and this one s
   const page = await context.newPage();
   await openApp(page);
   await storeSomething(page);
-  await page.evaluate(() =>
-    (window as AppWindow).nurvela.databaseSvc.executeQuery('PRAGMA user_version = 2', []),
+  const later = schemaVersion() + 1;
+  await page.evaluate(
+    (version) =>
+      (window as AppWindow).nurvela.databaseSvc.executeQuery(`PRAGMA user_version = ${version}`, []),
+    later,
   );
   await page.reload();
   await expect(page.locator('.app-overlay-text')).toHaveText(KEPT_TEXT);
@@ -167,10 +171,10 @@ test('a database of a later version of the app is kept untouched, and this one s
   const copies = await keptCopies(page);
   const names = Object.keys(copies).filter((name) => !name.endsWith('-journal'));
   expect(names).toEqual([expect.stringMatching(/^Nurvela\.newer-[-\dTZ]+\.sqlite3$/)]);
-  // the kept file is the later version's database as it was: version 2, still holding the bookmark
+  // the kept file is the later version's database as it was: its version, still holding the bookmark
   const kept = copies[names[0]];
   expect(new TextDecoder().decode(new Uint8Array(kept.slice(0, 15)))).toBe('SQLite format 3');
-  expect(new DataView(new Uint8Array(kept).buffer).getUint32(60)).toBe(2);
+  expect(new DataView(new Uint8Array(kept).buffer).getUint32(60)).toBe(later);
   await context.close();
 });
 

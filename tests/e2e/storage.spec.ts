@@ -4,6 +4,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AppServices } from '../../src/startup';
+import { schemaVersion } from '../../src/shared/migrations';
+import { EARLIER_SCHEMAS, READER_ROWS } from '../support/earlierSchemas';
 import { findChromium } from './support/chromium';
 
 type AppWindow = Window & { nurvela: AppServices };
@@ -115,5 +117,54 @@ test('a second tab waits for the first, then takes the database over with nothin
   const rows = await storedRows(second);
   expect(rows.setting).toHaveLength(1);
   expect(rows.ayah).toEqual([{ ayah: 2, surah: 1, bookmark: 1 }]);
+  await context.close();
+});
+
+test('a stored database of the first schema is brought up to date at start, every row kept, nothing put aside', async ({
+  baseURL,
+}) => {
+  const context = await launch(baseURL);
+  const page = await context.newPage();
+  await openApp(page);
+  // the app's own file, its tables made again as the first release made them, with a reader's rows
+  const first = EARLIER_SCHEMAS[0];
+  await page.evaluate(
+    async ({ statements, rows, version }) => {
+      const { databaseSvc } = (window as AppWindow).nurvela;
+      for (const table of ['quran', 'ayah', 'setting'])
+        await databaseSvc.executeQuery(`DROP TABLE "${table}"`, []);
+      for (const statement of statements) await databaseSvc.executeQuery(statement, []);
+      const insert = (table: string, row: Record<string, string | number>) =>
+        databaseSvc.executeQuery(
+          `INSERT INTO "${table}" (${Object.keys(row).join(', ')}) VALUES (${Object.keys(row).map(() => '?')})`,
+          Object.values(row),
+        );
+      await insert('setting', rows.setting);
+      for (const row of rows.ayah) await insert('ayah', row);
+      for (const row of rows.quran) await insert('quran', row);
+      await databaseSvc.executeQuery(`PRAGMA user_version = ${version}`, []);
+    },
+    { statements: first.statements, rows: READER_ROWS, version: first.version },
+  );
+  await page.close();
+
+  const later = await context.newPage();
+  await openApp(later);
+  const rows = await storedRows(later);
+  expect(rows.ayah).toEqual(READER_ROWS.ayah);
+  expect(rows.quran).toEqual(READER_ROWS.quran);
+  expect(rows.setting).toEqual([expect.objectContaining({ ...READER_ROWS.setting, language: 'en' })]);
+  const { version, keptCopy } = await later.evaluate(async () => {
+    const { databaseSvc } = (window as AppWindow).nurvela;
+    const [row] = await databaseSvc.executeQuery('PRAGMA user_version', []);
+    return { version: row.user_version, keptCopy: databaseSvc.keptCopy };
+  });
+  expect({ version, keptCopy }).toEqual({ version: schemaVersion(), keptCopy: '' });
+
+  await later.goto('./#/event/bookmark');
+  await expect(later.locator('.ion-page:not(.ion-page-hidden) .row-header')).toHaveText([
+    '[2:255] Al-Baqarah',
+    '[18:10] Al-Kahf',
+  ]);
   await context.close();
 });

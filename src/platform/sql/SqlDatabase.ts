@@ -13,7 +13,7 @@ export interface SqlDatabase {
 /** What a database is opened with. SQLite needs only the name and the version; the rest is informative. */
 export interface DatabaseRequest {
   name: string;
-  /** a whole number as text; a database stored under another version is not opened */
+  /** a whole number as text: a new database is stamped with it, one stored under a later one is not opened */
   version: string;
   description: string;
   /** expected size in bytes; not a limit */

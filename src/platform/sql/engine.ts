@@ -64,16 +64,19 @@ export function isUnreadable(error: unknown): boolean {
   return typeof code === 'number' && [SQLITE_CORRUPT, SQLITE_NOTADB].includes(code & 0xff);
 }
 
-/** Stamps a new database with the requested version and refuses one stored under another. */
+/**
+ * Stamps a new database with the requested version and refuses one of a later version, which this app must not
+ * touch. One of an earlier version opens as it is: the app brings it up to date itself.
+ */
 export function checkVersion(db: Database, request: DatabaseRequest): void {
   const wanted = Number(request.version);
   if (!Number.isInteger(wanted) || wanted < 1) throw new Error(`Bad database version "${request.version}"`);
   const stored = Number(runStatement(db, 'PRAGMA user_version')[0].user_version);
   if (stored === 0) runStatement(db, `PRAGMA user_version = ${wanted}`);
-  else if (stored !== wanted) {
+  else if (stored > wanted) {
     throw new UnreadableDatabaseError(
-      `Database ${request.name} is at version ${stored}, not ${request.version}`,
-      stored > wanted ? 'newer' : 'damaged',
+      `Database ${request.name} is at version ${stored}, later than ${request.version}`,
+      'newer',
     );
   }
 }
