@@ -100,6 +100,42 @@ test.describe('addresses', () => {
     });
   }
 
+  // read as Number reads them, these would open surahs 100 and 16
+  for (const surah of ['1e2', '0x10']) {
+    test(`a reader at ${surah} is an unknown address, and opens the surah list`, async ({ page }) => {
+      await page.goto(`./#/event/surah-detail/${surah}`);
+      await expect(page).toHaveURL(/#\/event\/surah-list$/);
+      await expect(title(page)).toHaveText('Surah List');
+    });
+  }
+
+  test('an unknown reader address typed over an open reader opens the surah list', async ({ page }) => {
+    await page.goto('./#/event/surah-detail/2');
+    await expect(title(page)).toHaveText('Al-Baqarah');
+    await page.evaluate(() => (window.location.hash = '#/event/surah-detail/1e2'));
+    await expect(page).toHaveURL(/#\/event\/surah-list$/);
+    await expect(title(page)).toHaveText('Surah List');
+  });
+
+  for (const [surah, name] of [
+    ['٢', 'Al-Baqarah'],
+    ['۱۸', 'Al-Kahf'],
+  ]) {
+    test(`a reader at ${surah} opens ${name}`, async ({ page }) => {
+      await page.goto(`./#/event/surah-detail/${surah}`);
+      await expect(title(page)).toHaveText(name);
+      await expect(screen(page).locator('#ayah1')).toBeAttached();
+    });
+  }
+
+  test('the surahs of a reciter the list does not have open the reciter list', async ({ page }) => {
+    await page.goto('./#/event/murottal-surah/<img src=x onerror="document.title=1">');
+    await expect(page).toHaveURL(/#\/event\/murottal$/);
+    await expect(title(page)).toHaveText('Murottal List');
+    const reciters = await page.evaluate(() => Object.keys(window.nurvela.quranSvc.getRecitorList()).length);
+    await expect(screen(page).locator('.download-row')).toHaveCount(reciters);
+  });
+
   test('a reader address opened directly shows the menu button', async ({ page }) => {
     await page.goto('./#/event/surah-detail/2');
     await expect(title(page)).toHaveText('Al-Baqarah');
