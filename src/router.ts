@@ -49,7 +49,10 @@ function afterInit(initSvc: Pick<InitSvc, 'settingsShown'>) {
  */
 export function addressCheck(
   quranSvc: RouteServices['quranSvc'],
-): (to: Pick<RouteLocationNormalized, 'name' | 'params'>) => true | string {
+): (to: {
+  name?: RouteLocationNormalized['name'] | null;
+  params: RouteLocationNormalized['params'];
+}) => true | string {
   return ({ name, params }) => {
     if (name === 'eventmenu.surah-detail') {
       const surah = single(params.idSurah);
