@@ -10,6 +10,7 @@ import {
   parseAudioPath,
   type AudioFilesOptions,
 } from './recitation/audioFiles.ts';
+import { endWhenTaken } from './portTaken.ts';
 import { FaultTable, type Fault, type FaultRule } from './recitation/faults.ts';
 import { parseRange } from './recitation/ranges.ts';
 
@@ -275,13 +276,14 @@ async function main(): Promise<void> {
       'no-cache': { type: 'boolean', default: false },
     },
   });
+  const port = Number(values.port);
   const server = await startRecitationServer({
-    port: Number(values.port),
+    port,
     host: values.host,
     folder: values.folder,
     control: values.control,
     cacheDir: values['no-cache'] ? false : undefined,
-  });
+  }).catch(endWhenTaken(port, 'give another with --port, or set RECITATION_PORT'));
   console.log(`Recitation server at ${server.audioUrl}${values.folder ? ` serving ${values.folder}` : ''}`);
 }
 
