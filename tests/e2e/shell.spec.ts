@@ -384,7 +384,7 @@ test.describe('the settings route', () => {
 });
 
 test.describe('the about screen', () => {
-  test('thanks the provider in bold, names the translation and shares the store link', async ({
+  test('thanks the provider in bold, names the translation and where each text comes from, and shares the store link', async ({
     page,
     context,
   }) => {
@@ -396,6 +396,12 @@ test.describe('the about screen', () => {
     await expect(about.locator('.about-thanks')).toContainText(
       'Quran Translation Reference: سید ابوالاعلیٰ مودودی',
     );
+    await expect(about.locator('.about-credit')).toHaveCount(3);
+    await expect(about.locator('.about-credit').first()).toContainText(
+      'The Urdu translation comes from Tanzil.net (ur.maududi)',
+    );
+    await expect(about.locator('.about-credit').nth(1)).toContainText('quran-json');
+    await expect(about.locator('.about-credit').nth(2)).toContainText('SIL Open Font License 1.1');
     await about.locator('.about-share-text').click();
     const storeUrl = await page.evaluate(() => window.nurvela.appConfig.store_url);
     await expect
