@@ -91,19 +91,11 @@ export function createRoutes({ initSvc }: Pick<RouteServices, 'initSvc'>): Route
         },
         { path: 'juz-list', name: 'eventmenu.juz-list', component: juzList },
         // a verse after the surah opens the reader there, as the juz list does
-        {
-          path: 'surah-detail/:idSurah/:ayah?',
-          name: 'eventmenu.surah-detail',
-          component: surahDetail,
-        },
+        { path: 'surah-detail/:idSurah/:ayah?', name: 'eventmenu.surah-detail', component: surahDetail },
         { path: 'search', name: 'eventmenu.search', component: ayahList, props: { page: 'search' } },
         { path: 'bookmark', name: 'eventmenu.bookmark', component: ayahList, props: { page: 'bookmark' } },
         { path: 'murottal', name: 'eventmenu.murottal', component: murottal },
-        {
-          path: 'murottal-surah/:idRecitor',
-          name: 'eventmenu.murottal-surah',
-          component: murottalSurah,
-        },
+        { path: 'murottal-surah/:idRecitor', name: 'eventmenu.murottal-surah', component: murottalSurah },
         { path: 'about', name: 'eventmenu.about', component: about },
         {
           path: 'setting-list',
