@@ -4,6 +4,8 @@ import { join, resolve, sep } from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+// these reach into src: every module the config loads there names the file of each import it runs, as
+// Node's own loader of a config would need (tests/unit/build-output.test.ts)
 import { firstScreen, stylesWithoutBlocking, readerPreloads } from './scripts/firstScreen.ts';
 
 /**

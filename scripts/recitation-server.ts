@@ -8,10 +8,13 @@ import {
   AudioFiles,
   CONTENT_TYPES,
   parseAudioPath,
+  SYNTH_BITRATES,
   type AudioFilesOptions,
 } from './recitation/audioFiles.ts';
+import { endWhenTaken } from './portTaken.ts';
 import { FaultTable, type Fault, type FaultRule } from './recitation/faults.ts';
 import { parseRange } from './recitation/ranges.ts';
+import { RECITER_NAMES, VERSE_COUNT } from './recitation/verses.ts';
 
 export type { Fault, FaultRule } from './recitation/faults.ts';
 
@@ -197,6 +200,36 @@ export async function startRecitationServer(
     res.once('close', () => clearInterval(timer));
   }
 
+  /** What its address and the root say to whoever opens them: what it serves and where. */
+  async function describe(url: string): Promise<string> {
+    const reciters = await files.reciters();
+    const rates = [...SYNTH_BITRATES];
+    const width = Math.max(0, ...reciters.map((id) => id.length)) + 2;
+    const lines = [
+      "Nurvela's local recitation server.",
+      '',
+      `Verse files: ${url}audio/<reciter>/<type>/<kbs>kbs/<verse>.<type>`,
+      `where <verse> is the verse's number through the whole Quran, 1 to ${VERSE_COUNT}.`,
+    ];
+    if (files.folder === undefined && reciters.length > 0)
+      lines.push(`For example: ${url}audio/${reciters[0]}/mp3/64kbs/1.mp3`);
+    lines.push(
+      '',
+      files.folder === undefined
+        ? `A short synthesised MP3 per verse (${rates[0]} to ${rates.at(-1)} kbs) for each reciter of the catalog:`
+        : `The files of the folder ${files.folder}, for the reciters in it:`,
+      ...reciters.map((id) => `  ${id.padEnd(width)}${RECITER_NAMES.get(id) ?? ''}`.trimEnd()),
+      '',
+      `${url}health answers "ok" while the server runs.`,
+    );
+    if (options.control)
+      lines.push(
+        `${url}control/faults (GET, PUT as JSON, DELETE) sets failures for chosen verses;`,
+        `${url}control/requests (GET, DELETE) is the log of the verse requests.`,
+      );
+    return `${lines.join('\n')}\n`;
+  }
+
   async function serveControl(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
     const method = req.method ?? 'GET';
     if (path === 'faults' && method === 'GET') return json(res, faults.list());
@@ -227,6 +260,10 @@ export async function startRecitationServer(
       return plain(res, 400, 'Bad address');
     }
     const method = req.method ?? 'GET';
+    if ((path === '/' || path === AUDIO_PREFIX) && (method === 'GET' || method === 'HEAD')) {
+      const text = await describe(`http://${host}:${port}/`);
+      return plain(res, 200, method === 'HEAD' ? '' : text);
+    }
     if (path.startsWith(AUDIO_PREFIX)) {
       if (method === 'OPTIONS') return plain(res, 204, '', CORS);
       if (method === 'GET' || method === 'HEAD') return serveAudio(req, res, path.slice(AUDIO_PREFIX.length));
@@ -275,13 +312,14 @@ async function main(): Promise<void> {
       'no-cache': { type: 'boolean', default: false },
     },
   });
+  const port = Number(values.port);
   const server = await startRecitationServer({
-    port: Number(values.port),
+    port,
     host: values.host,
     folder: values.folder,
     control: values.control,
     cacheDir: values['no-cache'] ? false : undefined,
-  });
+  }).catch(endWhenTaken(port, 'give another with --port, or set RECITATION_PORT'));
   console.log(`Recitation server at ${server.audioUrl}${values.folder ? ` serving ${values.folder}` : ''}`);
 }
 

@@ -1,10 +1,12 @@
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
-import type { Router, RouteRecordRaw } from 'vue-router';
+import type { Router, RouteLocationNormalized, RouteRecordRaw } from 'vue-router';
 import { JuzammaListCtrl, SurahListCtrl } from './controllers/SurahListCtrl';
 import eventMenu from './partials/event-menu.vue';
 import { steadyPage } from './partials/steadyPage';
 import surahList from './partials/surah-list.vue';
+import { parseDigits, parseSurahNumber } from './quran/verseRef';
 import type { InitSvc } from './services/InitSvc';
+import type { QuranSvc } from './services/QuranSvc';
 
 // the side menu and the surah list are the first screen: in the first script, not a request later
 // not drawn again when the reader is drawn over it
@@ -18,6 +20,15 @@ const about = () => import('./partials/about.vue');
 const settingList = () => import('./partials/setting-list.vue');
 
 export const DEFAULT_ADDRESS = '/event/surah-list';
+export const RECITER_LIST_ADDRESS = '/event/murottal';
+
+export interface RouteServices {
+  initSvc: Pick<InitSvc, 'settingsShown'>;
+  quranSvc: Pick<QuranSvc, 'getRecitorList'>;
+}
+
+/** A parameter as the route gives it: text, or a list of texts for a repeated one, which none of these is. */
+const single = (param: string | string[] | undefined) => (typeof param === 'string' ? param : undefined);
 
 /**
  * The settings screen shows the stored values, so it is entered only once start-up has read them, or while
@@ -29,7 +40,37 @@ function afterInit(initSvc: Pick<InitSvc, 'settingsShown'>) {
   };
 }
 
-export function createRoutes(initSvc: Pick<InitSvc, 'settingsShown'>): RouteRecordRaw[] {
+/**
+ * Whether the route's parameters name what its screen can show; if not, where to go instead. A reader's
+ * address names a surah, or the mark, and optionally a verse, in digits alone: `Number` would read `1e2`,
+ * `0x10` or ` 2` too, and open a surah that the address does not name. Whether the verse is in the surah is
+ * the reader's question. A reciter's surah list is only for a reciter of the reciter list, since a tap on it
+ * stores that id. Checked before every change, as a change of parameters alone enters no route anew.
+ */
+export function addressCheck(
+  quranSvc: RouteServices['quranSvc'],
+): (to: {
+  name?: RouteLocationNormalized['name'] | null;
+  params: RouteLocationNormalized['params'];
+}) => true | string {
+  return ({ name, params }) => {
+    if (name === 'eventmenu.surah-detail') {
+      const surah = single(params.idSurah);
+      const ayah = single(params.ayah);
+      const known =
+        (surah === 'mark' || (surah !== undefined && parseSurahNumber(surah) !== undefined)) &&
+        (!params.ayah || (ayah !== undefined && parseDigits(ayah) !== undefined));
+      return known || DEFAULT_ADDRESS;
+    }
+    if (name === 'eventmenu.murottal-surah') {
+      const id = single(params.idRecitor);
+      return (id !== undefined && Object.hasOwn(quranSvc.getRecitorList(), id)) || RECITER_LIST_ADDRESS;
+    }
+    return true;
+  };
+}
+
+export function createRoutes({ initSvc }: Pick<RouteServices, 'initSvc'>): RouteRecordRaw[] {
   return [
     {
       path: '/event',
@@ -68,6 +109,8 @@ export function createRoutes(initSvc: Pick<InitSvc, 'settingsShown'>): RouteReco
   ];
 }
 
-export function createAppRouter(services: { initSvc: Pick<InitSvc, 'settingsShown'> }): Router {
-  return createRouter({ history: createWebHashHistory(), routes: createRoutes(services.initSvc) });
+export function createAppRouter(services: RouteServices): Router {
+  const router = createRouter({ history: createWebHashHistory(), routes: createRoutes(services) });
+  router.beforeEach(addressCheck(services.quranSvc));
+  return router;
 }

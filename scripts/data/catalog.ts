@@ -44,7 +44,9 @@ const standard = media(['mp3', '64', true], ['mp3', '128', true]);
 const low = media(['mp3', '32', true], ['mp3', '64', true]);
 const high = media(['mp3', '128', true], ['mp3', '192', true]);
 
+/** where each shipped text comes from, as the data package's own credits give it */
 export const TEXT_SOURCE = 'quranenc.com';
+export const TRANSLATION_SOURCE = 'tanzil.net';
 
 export const quranList: Record<string, CatalogEntry> = {
   'quran-uthmani': {
@@ -63,7 +65,7 @@ export const quranList: Record<string, CatalogEntry> = {
     native_name: 'سید ابوالاعلیٰ مودودی',
     format: 'text',
     type: 'translation',
-    source: TEXT_SOURCE,
+    source: TRANSLATION_SOURCE,
     default: null,
     last_update: '2021-10-01',
   },

@@ -1,7 +1,7 @@
 // The verse files that the server hands out: read from a folder of real recitations when one is given,
 // otherwise synthesised once and kept in memory and in a cache folder.
 import { randomUUID } from 'node:crypto';
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { synthesiseVerse } from './tone.ts';
@@ -9,7 +9,9 @@ import { RECITERS, VERSE_COUNT, verseFacts } from './verses.ts';
 
 /** bumped whenever the tones change, so that an old cache folder is not served */
 const SYNTH_VERSION = 'v1';
-const SYNTH_BITRATES = new Set([8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320]);
+export const SYNTH_BITRATES: ReadonlySet<number> = new Set([
+  8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320,
+]);
 const MEMORY_ENTRIES = 4000;
 
 export const DEFAULT_CACHE_DIR = join(tmpdir(), 'nurvela-recitation', SYNTH_VERSION);
@@ -47,6 +49,21 @@ export class AudioFiles {
 
   constructor(options: AudioFilesOptions = {}) {
     this.options = options;
+  }
+
+  /** the folder that the files come from; none when they are synthesised */
+  get folder(): string | undefined {
+    return this.options.folder;
+  }
+
+  /** The reciters it has files of: the folder's own, or every reciter of the catalog. */
+  async reciters(): Promise<string[]> {
+    if (!this.options.folder) return [...RECITERS];
+    const entries = await readdir(this.options.folder, { withFileTypes: true }).catch(() => []);
+    return entries
+      .filter((entry) => entry.isDirectory() && SEGMENT.test(entry.name))
+      .map((entry) => entry.name)
+      .sort();
   }
 
   /** The file's bytes, or undefined when there is no such recitation. */

@@ -16,11 +16,14 @@ export interface VerseFacts {
   textLength: number;
 }
 
-export const RECITERS: ReadonlySet<string> = new Set(
+/** the catalog's reciters, each with its English name */
+export const RECITER_NAMES: ReadonlyMap<string, string> = new Map(
   Object.entries(quranList)
     .filter(([, entry]) => entry.format === 'audio')
-    .map(([id]) => id),
+    .map(([id, entry]) => [id, entry.english_name]),
 );
+
+export const RECITERS: ReadonlySet<string> = new Set(RECITER_NAMES.keys());
 
 function buildVerses(): VerseFacts[] {
   const texts = existsSync(ARABIC_DATA)

@@ -12,7 +12,11 @@ export interface AboutData {
   pageTitle: string;
   appName: string;
   translationBy: string;
+  /** text keys: where each shipped text, data set and font comes from, and under which terms */
+  credits: readonly string[];
 }
+
+export const CREDITS = ['ABOUT_TRANSLATION_SOURCE', 'ABOUT_DATA', 'ABOUT_FONTS'] as const;
 
 export class AboutCtrl {
   readonly data: AboutData;
@@ -24,6 +28,7 @@ export class AboutCtrl {
       pageTitle: 'ABOUT',
       appName: appConfig.app_name,
       translationBy: edition ? edition.native_name || edition.english_name : '',
+      credits: CREDITS,
     };
   }
 

@@ -1,7 +1,6 @@
 import { reactive, toRaw } from 'vue';
-import { SURAH_COUNT } from '../quran/extent';
 import type { SurahDetail, Verse, VerseSet } from '../quran/types';
-import { parseWholeNumber } from '../quran/verseRef';
+import { parseDigits, parseSurahNumber, parseWholeNumber } from '../quran/verseRef';
 import type { BookmarkSvc } from '../services/BookmarkSvc';
 import type { PlayerSvc } from '../services/PlayerSvc';
 import type { QuranSvc } from '../services/QuranSvc';
@@ -160,9 +159,10 @@ export class SurahDetailCtrl extends VersePages {
       this.init(`ayah${settingSvc.mark_ayah}`);
       return;
     }
-    const surah = clampSurah(Number(idSurah));
-    const verse = Number(ayah);
-    if (Number.isInteger(verse) && verse >= 1 && verse <= this.deps.quranSvc.getSurahDetail(surah).ayahs) {
+    // the router lets no other surah through; the first rather than nothing
+    const surah = parseSurahNumber(idSurah) ?? 1;
+    const verse = ayah === undefined ? undefined : parseDigits(ayah);
+    if (verse !== undefined && verse >= 1 && verse <= this.deps.quranSvc.getSurahDetail(surah).ayahs) {
       this.state.idSurah = surah;
       this.init(`ayah${verse}`, verse);
     } else {
@@ -312,9 +312,4 @@ export class SurahDetailCtrl extends VersePages {
     this.shown = false;
     this.deps.playerSvc.pause();
   }
-}
-
-/** No screen produces another parameter; an unknown one opens the first surah rather than nothing. */
-function clampSurah(surah: number): number {
-  return Number.isInteger(surah) && surah >= 1 && surah <= SURAH_COUNT ? surah : 1;
 }

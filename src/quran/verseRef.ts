@@ -1,3 +1,4 @@
+import { SURAH_COUNT } from './extent.ts';
 import type { VerseRef } from './navigation';
 
 export const ARABIC_INDIC_ZERO = 0x0660;
@@ -11,10 +12,24 @@ export function latinDigits(text: string): string {
   });
 }
 
+/**
+ * A whole number written in those digits and nothing else, as an address carries it: no sign, point,
+ * exponent, base prefix or space, which `Number` would read as well.
+ */
+export function parseDigits(text: string): number | undefined {
+  const digits = latinDigits(text);
+  return /^\d{1,6}$/.test(digits) ? Number(digits) : undefined;
+}
+
 /** A typed whole number in any of those digits, spaces aside; nothing for anything else. */
 export function parseWholeNumber(text: string): number | undefined {
-  const typed = latinDigits(text).trim();
-  return /^\d{1,6}$/.test(typed) ? Number(typed) : undefined;
+  return parseDigits(text.trim());
+}
+
+/** The surah an address names, in any of those digits; nothing for another text or a surah that is none. */
+export function parseSurahNumber(text: string): number | undefined {
+  const surah = parseDigits(text);
+  return surah !== undefined && surah >= 1 && surah <= SURAH_COUNT ? surah : undefined;
 }
 
 /**

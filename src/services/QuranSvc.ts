@@ -1,5 +1,5 @@
-import { foldArabic } from '../quran/arabicFold';
-import { SURAH_COUNT } from '../quran/extent';
+import { foldArabic } from '../quran/arabicFold.ts';
+import { SURAH_COUNT } from '../quran/extent.ts';
 import type { QuranLibrary } from '../quran/QuranLibrary';
 import type { EditionEntry, ReciterEntry, SurahDetail, SurahEntry, Verse, VerseSet } from '../quran/types';
 import type { ArraySvc } from './ArraySvc';

@@ -1,7 +1,7 @@
-import { TEXT_PROVIDER_SITE, type TextTable } from './textTable.ts';
+import { TEXT_PROVIDER_SITE, TRANSLATION_SOURCE_SITE, type TextTable } from './textTable.ts';
 import { ur } from './urduTexts.ts';
 
-export { TEXT_PROVIDER_SITE, type TextTable } from './textTable.ts';
+export { TEXT_PROVIDER_SITE, TRANSLATION_SOURCE_SITE, type TextTable } from './textTable.ts';
 
 const en: TextTable = {
   ABOUT: 'About',
@@ -43,7 +43,12 @@ const en: TextTable = {
   SURAH: 'Surah',
   SURAH_LIST: 'Surah List',
   TRANSLATION: 'Translation',
-  ABOUT_QURAN: `Special Thanks to <b>${TEXT_PROVIDER_SITE}</b>. Quran Translation Reference: `,
+  ABOUT_QURAN: `Special Thanks to <b>${TEXT_PROVIDER_SITE}</b> for the Arabic text. Quran Translation Reference: `,
+  ABOUT_TRANSLATION_SOURCE: `The Urdu translation comes from <b>${TRANSLATION_SOURCE_SITE}</b> (ur.maududi), whose terms allow its use with this credit and without change, for non-commercial purposes.`,
+  ABOUT_DATA:
+    'Both texts come through the quran-json package by Risan Bagja Pradana, under CC BY-SA 4.0; the places of the juz, hizb, pages and sajdas from quran-meta by Quran-Center, under the MIT licence.',
+  ABOUT_FONTS:
+    'Fonts: Scheherazade New by SIL Global and Noto Nastaliq Urdu by the Noto Project Authors, under the SIL Open Font License 1.1.',
   ABOUT_SHARE: 'Tell Your Friend About This App',
   SEARCH_MINIMAL: 'Search String Minimal 3 Character',
   STORED_DATA_KEPT: 'Your stored data could not be read. A copy of it was kept and the app starts anew.',
@@ -142,7 +147,12 @@ const id: TextTable = {
   SURAH: 'Surat',
   SURAH_LIST: 'Daftar Surat',
   TRANSLATION: 'Terjemahan',
-  ABOUT_QURAN: `Terimakasih untuk <b>${TEXT_PROVIDER_SITE}</b>. Referensi Terjemahan: `,
+  ABOUT_QURAN: `Terimakasih untuk <b>${TEXT_PROVIDER_SITE}</b> atas teks Arab. Referensi Terjemahan: `,
+  ABOUT_TRANSLATION_SOURCE: `Terjemahan Urdu berasal dari <b>${TRANSLATION_SOURCE_SITE}</b> (ur.maududi), yang ketentuannya mengizinkan penggunaannya dengan mencantumkan sumber ini dan tanpa perubahan, untuk keperluan non-komersial.`,
+  ABOUT_DATA:
+    'Kedua teks berasal dari paket quran-json karya Risan Bagja Pradana, dengan lisensi CC BY-SA 4.0; letak juz, hizb, halaman, dan sajdah dari quran-meta karya Quran-Center, dengan lisensi MIT.',
+  ABOUT_FONTS:
+    'Huruf: Scheherazade New karya SIL Global dan Noto Nastaliq Urdu karya Noto Project Authors, dengan SIL Open Font License 1.1.',
   ABOUT_SHARE: 'Bagikan aplikasi ini',
   SEARCH_MINIMAL: 'Kata dalam Pencarian Minimal 3 Huruf',
   STORED_DATA_KEPT: 'Data tersimpan tidak dapat dibaca. Salinannya disimpan dan aplikasi dimulai dari awal.',

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { interfaceDigits, interfaceDirection, verseDigits, type TextDirection } from './languages';
+import { interfaceDigits, interfaceDirection, verseDigits, type TextDirection } from './languages.ts';
 import type { TextTable } from './textTable';
 
 /**

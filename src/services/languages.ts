@@ -1,4 +1,4 @@
-import { ARABIC_INDIC_ZERO, latinDigits, URDU_ZERO } from '../quran/verseRef';
+import { ARABIC_INDIC_ZERO, latinDigits, URDU_ZERO } from '../quran/verseRef.ts';
 
 /** The languages that the interface can be shown in, each named in itself. */
 export const INTERFACE_LANGUAGES = [

@@ -1,6 +1,10 @@
-import { TEXT_PROVIDER_SITE, type TextTable } from './textTable.ts';
+import { TEXT_PROVIDER_SITE, TRANSLATION_SOURCE_SITE, type TextTable } from './textTable.ts';
 
-/** The interface in Urdu: everyday words, and Urdu digits where a text holds a number. */
+/**
+ * The interface in Urdu: everyday words, and Urdu digits where a text holds a number. Names written in Latin
+ * letters (sites, packages, licences) stand in bold or in their own isolated run, which keeps their order
+ * within the right-to-left line.
+ */
 export const ur: TextTable = {
   ABOUT: 'ایپ کے بارے میں',
   ADD_BOOKMARK: 'بک مارک میں شامل کر دیا گیا',
@@ -41,7 +45,12 @@ export const ur: TextTable = {
   SURAH: 'سورت',
   SURAH_LIST: 'سورتوں کی فہرست',
   TRANSLATION: 'ترجمہ',
-  ABOUT_QURAN: `خصوصی شکریہ <b>${TEXT_PROVIDER_SITE}</b> کا۔ قرآن کے ترجمے کا حوالہ: `,
+  ABOUT_QURAN: `عربی متن کے لیے <b>${TEXT_PROVIDER_SITE}</b> کا خصوصی شکریہ۔ قرآن کے ترجمے کا حوالہ: `,
+  ABOUT_TRANSLATION_SOURCE: `اردو ترجمہ <b>${TRANSLATION_SOURCE_SITE}</b> سے لیا گیا ہے (<bdi>ur.maududi</bdi>)، جس کی شرائط اس حوالے کے ساتھ اور بغیر کسی تبدیلی کے، غیر تجارتی مقاصد کے لیے اس کے استعمال کی اجازت دیتی ہیں۔`,
+  ABOUT_DATA:
+    'دونوں متن <bdi>Risan Bagja Pradana</bdi> کے <bdi>quran-json</bdi> پیکیج سے ہیں، <bdi>CC BY-SA 4.0</bdi> کے تحت؛ پاروں، حزب، صفحات اور سجدوں کے مقامات <bdi>Quran-Center</bdi> کے <bdi>quran-meta</bdi> سے، <bdi>MIT</bdi> لائسنس کے تحت۔',
+  ABOUT_FONTS:
+    'خط: <bdi>SIL Global</bdi> کا <bdi>Scheherazade New</bdi> اور <bdi>Noto Project Authors</bdi> کا <bdi>Noto Nastaliq Urdu</bdi>، <bdi>SIL Open Font License 1.1</bdi> کے تحت۔',
   ABOUT_SHARE: 'اپنے دوستوں کو اس ایپ کے بارے میں بتائیں',
   SEARCH_MINIMAL: 'تلاش کے لیے کم از کم ۳ حروف لکھیں',
   STORED_DATA_KEPT:

@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
 import type { FontBounds } from '../config';
-import { isInterfaceLanguage } from '../services/languages';
+import { isInterfaceLanguage } from '../services/languages.ts';
 import type { QuranSvc } from '../services/QuranSvc';
 import type { DatabaseSvc, Row } from './DatabaseSvc';
-import { VERSE_COUNT } from '../quran/extent';
-import { SCHEMA } from './schema';
-import { isRepeatCount, isRepeatMode, PLAYBACK_SPEEDS, type RepeatMode } from '../services/repeatPlan';
+import { VERSE_COUNT } from '../quran/extent.ts';
+import { SCHEMA } from './schema.ts';
+import { isRepeatCount, isRepeatMode, PLAYBACK_SPEEDS, type RepeatMode } from '../services/repeatPlan.ts';
 
 /** The settings fields in the store's order. */
 export const SETTING_FIELDS = [

@@ -100,6 +100,42 @@ test.describe('addresses', () => {
     });
   }
 
+  // read as Number reads them, these would open surahs 100 and 16
+  for (const surah of ['1e2', '0x10']) {
+    test(`a reader at ${surah} is an unknown address, and opens the surah list`, async ({ page }) => {
+      await page.goto(`./#/event/surah-detail/${surah}`);
+      await expect(page).toHaveURL(/#\/event\/surah-list$/);
+      await expect(title(page)).toHaveText('Surah List');
+    });
+  }
+
+  test('an unknown reader address typed over an open reader opens the surah list', async ({ page }) => {
+    await page.goto('./#/event/surah-detail/2');
+    await expect(title(page)).toHaveText('Al-Baqarah');
+    await page.evaluate(() => (window.location.hash = '#/event/surah-detail/1e2'));
+    await expect(page).toHaveURL(/#\/event\/surah-list$/);
+    await expect(title(page)).toHaveText('Surah List');
+  });
+
+  for (const [surah, name] of [
+    ['٢', 'Al-Baqarah'],
+    ['۱۸', 'Al-Kahf'],
+  ]) {
+    test(`a reader at ${surah} opens ${name}`, async ({ page }) => {
+      await page.goto(`./#/event/surah-detail/${surah}`);
+      await expect(title(page)).toHaveText(name);
+      await expect(screen(page).locator('#ayah1')).toBeAttached();
+    });
+  }
+
+  test('the surahs of a reciter the list does not have open the reciter list', async ({ page }) => {
+    await page.goto('./#/event/murottal-surah/<img src=x onerror="document.title=1">');
+    await expect(page).toHaveURL(/#\/event\/murottal$/);
+    await expect(title(page)).toHaveText('Murottal List');
+    const reciters = await page.evaluate(() => Object.keys(window.nurvela.quranSvc.getRecitorList()).length);
+    await expect(screen(page).locator('.download-row')).toHaveCount(reciters);
+  });
+
   test('a reader address opened directly shows the menu button', async ({ page }) => {
     await page.goto('./#/event/surah-detail/2');
     await expect(title(page)).toHaveText('Al-Baqarah');
@@ -348,7 +384,7 @@ test.describe('the settings route', () => {
 });
 
 test.describe('the about screen', () => {
-  test('thanks the provider in bold, names the translation and shares the store link', async ({
+  test('thanks the provider in bold, names the translation and where each text comes from, and shares the store link', async ({
     page,
     context,
   }) => {
@@ -360,6 +396,12 @@ test.describe('the about screen', () => {
     await expect(about.locator('.about-thanks')).toContainText(
       'Quran Translation Reference: سید ابوالاعلیٰ مودودی',
     );
+    await expect(about.locator('.about-credit')).toHaveCount(3);
+    await expect(about.locator('.about-credit').first()).toContainText(
+      'The Urdu translation comes from Tanzil.net (ur.maududi)',
+    );
+    await expect(about.locator('.about-credit').nth(1)).toContainText('quran-json');
+    await expect(about.locator('.about-credit').nth(2)).toContainText('SIL Open Font License 1.1');
     await about.locator('.about-share-text').click();
     const storeUrl = await page.evaluate(() => window.nurvela.appConfig.store_url);
     await expect

@@ -4,7 +4,7 @@ import type { LanguageMemory } from '../../src/platform/languageMemory';
 import type { SqlDatabase, SqlOpener } from '../../src/platform/sql/SqlDatabase';
 import { openMemoryDatabase } from '../../src/platform/sql/memory';
 import { interfaceDigits, latinDigits, verseDigits } from '../../src/services/languages';
-import { TEXT_PROVIDER_SITE, TranslateSvc } from '../../src/services/TranslateSvc';
+import { TEXT_PROVIDER_SITE, TRANSLATION_SOURCE_SITE, TranslateSvc } from '../../src/services/TranslateSvc';
 import { configureTexts, startServices } from '../../src/startup';
 import { noRecitation } from '../support/platform';
 import { readShippedJson } from '../support/quran';
@@ -13,9 +13,9 @@ const translateSvc = new TranslateSvc();
 const LANGUAGES = ['en', 'id', 'ur'];
 
 describe('interface texts', () => {
-  it('hold the same 96 keys in every language', () => {
+  it('hold the same 99 keys in every language', () => {
     const en = Object.keys(translateSvc.getTranslation('en')!);
-    expect(en).toHaveLength(96);
+    expect(en).toHaveLength(99);
     for (const language of LANGUAGES)
       expect(Object.keys(translateSvc.getTranslation(language)!).sort(), language).toEqual([...en].sort());
   });
@@ -27,9 +27,9 @@ describe('interface texts', () => {
         expect(text.includes('{n}'), `${language} ${key}`).toBe(en[key].includes('{n}'));
   });
 
-  it('write Urdu in Urdu script: no Latin letters but the site name, Urdu digits only', () => {
+  it('write Urdu in Urdu script: no Latin letters but the names set apart, Urdu digits only', () => {
     for (const [key, text] of Object.entries(translateSvc.getTranslation('ur')!)) {
-      const words = text.replace(`<b>${TEXT_PROVIDER_SITE}</b>`, '').replace(/\{\w+\}/g, '');
+      const words = text.replace(/<(b|bdi)>[^<]*<\/\1>/g, '').replace(/\{\w+\}/g, '');
       expect(words, key).not.toMatch(/[A-Za-z0-9\u0660-\u0669]/);
       expect(words, key).toMatch(/[\u0600-\u06ff]/);
     }
@@ -62,6 +62,34 @@ describe('interface texts', () => {
       expect(about.endsWith(': ')).toBe(true);
     }
   });
+
+  it.each(LANGUAGES)(
+    'in %s credit each shipped text, data set and font by its own source and licence',
+    (language) => {
+      const texts = translateSvc.getTranslation(language)!;
+      expect(texts.ABOUT_TRANSLATION_SOURCE).toContain(`<b>${TRANSLATION_SOURCE_SITE}</b>`);
+      expect(texts.ABOUT_TRANSLATION_SOURCE).toContain('ur.maududi');
+      // the translation is not QuranEnc's
+      expect(texts.ABOUT_TRANSLATION_SOURCE).not.toContain(TEXT_PROVIDER_SITE);
+      for (const name of [
+        'quran-json',
+        'Risan Bagja Pradana',
+        'CC BY-SA 4.0',
+        'quran-meta',
+        'Quran-Center',
+        'MIT',
+      ])
+        expect(texts.ABOUT_DATA).toContain(name);
+      for (const name of [
+        'Scheherazade New',
+        'SIL Global',
+        'Noto Nastaliq Urdu',
+        'Noto Project Authors',
+        'SIL Open Font License 1.1',
+      ])
+        expect(texts.ABOUT_FONTS).toContain(name);
+    },
+  );
 });
 
 describe('digits by the interface language', () => {

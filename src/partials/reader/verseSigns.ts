@@ -1,6 +1,6 @@
-import { markersAt, type VerseMarkers } from '../../quran/navigation';
+import { markersAt, type VerseMarkers } from '../../quran/navigation.ts';
 import type { Verse } from '../../quran/types';
-import { fillIn } from '../../services/Translator';
+import { fillIn } from '../../services/Translator.ts';
 
 /** One sign beside a verse: what the eye sees, and what a screen reader says in its place. */
 export interface VerseSign {

@@ -53,6 +53,24 @@ describe('the shipped editions', () => {
     }
   });
 
+  it("name where each text comes from as the pinned package's own credits give it", async () => {
+    const credits = readFileSync(require.resolve('quran-json/README.md'), 'utf8');
+    const { quranList } = (await readShippedJson('data/catalog.json')) as {
+      quranList: Record<string, { source: string; english_name: string }>;
+    };
+    expect(credits).toContain(
+      "The Uthmani Quran text is from [The Noble Qur'an Encyclopedia](https://quranenc.com/",
+    );
+    expect(quranList['quran-uthmani'].source).toBe('quranenc.com');
+    expect(credits).toContain(
+      "The Urdu translation is authored by Abul A'la Maududi, and it's sourced from [tanzil.net](https://tanzil.net/trans/ur.maududi)",
+    );
+    expect(quranList['ur.kalverin']).toMatchObject({
+      source: 'tanzil.net',
+      english_name: "Abul A'la Maududi",
+    });
+  });
+
   it('copy every text of the pinned source code point for code point', () => {
     const check = (
       edition: EditionData,

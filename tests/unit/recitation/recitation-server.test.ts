@@ -70,6 +70,45 @@ describe('verse files', () => {
   });
 });
 
+describe('its address and its root', () => {
+  it.each(['', 'audio/'])('at "/%s" say what it serves, with an address that answers', async (path) => {
+    const response = await fetch(`${server.url}${path}`);
+    const text = await response.text();
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(/^text\/plain/);
+    expect(text).toContain(`${server.audioUrl}<reciter>/<type>/<kbs>kbs/<verse>.<type>`);
+    expect(text).toMatch(/^ {2}ar\.dunmorel +Mishary Rashid Alafasy$/m);
+    expect(text).toMatch(/^ {2}ar\.ghamdi +Saad Al-Ghamdi$/m);
+    expect(text).toContain(`${server.url}health`);
+    expect(text).toContain(`${server.url}control/faults`);
+    const example = /For example: (\S+)/.exec(text)?.[1];
+    const verse = await fetch(example!);
+    expect([verse.status, verse.headers.get('content-type')]).toEqual([200, 'audio/mpeg']);
+  });
+
+  it('name the reciters of a folder, and no control unless it is offered', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'nurvela-recitations-'));
+    await mkdir(join(folder, 'ar.dunmorel', 'ogg', '64kbs'), { recursive: true });
+    const fromFolder = await startRecitationServer({ port: 0, folder });
+    try {
+      const text = await (await fetch(fromFolder.url)).text();
+      expect(text).toContain(folder);
+      expect(text).toMatch(/^ {2}ar\.dunmorel +Mishary Rashid Alafasy$/m);
+      expect(text).not.toContain('ar.ghamdi');
+      expect(text).not.toContain('control');
+    } finally {
+      await fromFolder.close();
+      await rm(folder, { recursive: true, force: true });
+    }
+  });
+
+  it('leave every other address unknown', async () => {
+    expect((await fetch(`${server.url}audio`)).status).toBe(404);
+    expect((await fetch(`${server.url}nothing`)).status).toBe(404);
+    expect((await fetch(`${server.audioUrl}ar.dunmorel/`)).status).toBe(404);
+  });
+});
+
 describe('with a folder of recitations', () => {
   it('serves its files and nothing else', async () => {
     const folder = await mkdtemp(join(tmpdir(), 'nurvela-recitations-'));

@@ -94,6 +94,20 @@ describe('loading a surah', () => {
     expect(player.nextAyah(verseOf(ctrl, 2))?.mark).toBe(true);
   });
 
+  it.each([
+    { surah: '٢', ayah: undefined, idSurah: 2, place: 'top' },
+    { surah: '۱۸', ayah: '۱۰', idSurah: 18, place: 'ayah10' },
+    { surah: '١١٤', ayah: '٦', idSurah: 114, place: 'ayah6' },
+    // a verse the surah does not have opens it at its top
+    { surah: '2', ayah: '287', idSurah: 2, place: 'top' },
+  ])('opens the address $surah/$ayah at surah $idSurah, $place', async ({ surah, ayah, idSurah, place }) => {
+    const ctrl = await reader();
+    ctrl.enter(surah, ayah);
+    await nextTurn();
+    expect(ctrl.idSurah).toBe(idSurah);
+    expect(scrolls).toEqual([place]);
+  });
+
   it('empties the lists of the previous surah and shows the next one from its verse 1', async () => {
     const ctrl = await reader();
     ctrl.enter('113');

@@ -133,6 +133,7 @@ describe('the about screen', () => {
       pageTitle: 'ABOUT',
       appName: 'Nurvela اردو',
       translationBy: 'سید ابوالاعلیٰ مودودی',
+      credits: ['ABOUT_TRANSLATION_SOURCE', 'ABOUT_DATA', 'ABOUT_FONTS'],
     });
     ctrl.share();
     await Promise.resolve();

@@ -5,6 +5,7 @@ import type { Router } from 'vue-router';
 import { MenuCtrl } from '../../../src/controllers/MenuCtrl';
 import { createAppConfig } from '../../../src/config';
 import { AppNavigator, type RouteParams } from '../../../src/navigation';
+import { addressCheck, createRoutes, DEFAULT_ADDRESS, RECITER_LIST_ADDRESS } from '../../../src/router';
 import type { QuranSvc } from '../../../src/services/QuranSvc';
 import { createQuranServices } from '../../support/quran';
 import { createTestStorage, type TestStorage } from '../../support/storage';
@@ -124,6 +125,63 @@ describe('moving between screens', () => {
     navigator.go('eventmenu.surah-detail', { idSurah: 3 });
     await arrived;
     expect(canGoBack()).toBe(true);
+  });
+});
+
+describe('addresses', () => {
+  /** where the app's own routes send an address: on to it, or elsewhere */
+  const goesTo = (address: string) => {
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: createRoutes({ initSvc: { settingsShown: async () => {} } }),
+    });
+    const to = router.resolve(address);
+    const where = addressCheck(quranSvc)(to);
+    return where === true ? to.fullPath : where;
+  };
+
+  it.each([
+    '/event/surah-detail/2',
+    '/event/surah-detail/114/6',
+    '/event/surah-detail/mark',
+    '/event/surah-detail/%D9%A2',
+    '/event/surah-detail/%DB%B1%DB%B8/%DB%B1%DB%B0',
+    // whether the surah has the verse is the reader's question
+    '/event/surah-detail/2/300',
+    '/event/murottal-surah/ar.dunmorel',
+    '/event/about',
+  ])('%s opens as it is', (address) => {
+    expect(goesTo(address)).toBe(address);
+  });
+
+  it.each([
+    '1e2',
+    '0x10',
+    '2.0',
+    '+2',
+    '-2',
+    '%202',
+    '0',
+    '115',
+    '١١٥',
+    'al-baqarah',
+    '2/1e2',
+    '2/0x10',
+    '2/%D9%A2x',
+  ])('the reader at %s is an unknown address', (params) => {
+    expect(goesTo(`/event/surah-detail/${params}`)).toBe(DEFAULT_ADDRESS);
+  });
+
+  it.each([
+    '%3Cimg%20src%3Dx%20onerror%3Dalert(1)%3E',
+    'xx.nobody',
+    // a text edition, a recitation the reciter list leaves out, and names every object has
+    'quran-uthmani',
+    'en.tavrel',
+    'constructor',
+    '__proto__',
+  ])('the surahs of the reciter %s open the reciter list', (id) => {
+    expect(goesTo(`/event/murottal-surah/${id}`)).toBe(RECITER_LIST_ADDRESS);
   });
 });
 

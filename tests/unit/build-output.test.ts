@@ -1,0 +1,33 @@
+// What a newcomer sees on every start, build and test run: the app's own notes only.
+import { existsSync } from 'node:fs';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build, createLogger } from 'vite';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+
+let outDir: string;
+const audioUrl = process.env.VITE_AUDIO_URL;
+beforeAll(async () => {
+  outDir = await mkdtemp(join(tmpdir(), 'nurvela-build-'));
+  // a build that is not told where recitations are says so, as it should
+  process.env.VITE_AUDIO_URL = 'http://127.0.0.1:8790/audio/';
+});
+afterAll(async () => {
+  if (audioUrl === undefined) delete process.env.VITE_AUDIO_URL;
+  else process.env.VITE_AUDIO_URL = audioUrl;
+  await rm(outDir, { recursive: true, force: true });
+});
+
+it('builds without a warning, the page head drawing the verse badge from the shipped picture', async () => {
+  const warnings: string[] = [];
+  const logger = createLogger('warn', { allowClearScreen: false });
+  logger.warn = (message) => void warnings.push(message);
+  logger.warnOnce = (message) => void warnings.push(message);
+  await build({ customLogger: logger, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  expect(warnings).toEqual([]);
+  const page = await readFile(join(outDir, 'index.html'), 'utf8');
+  const badge = /url\(['"]?([^'")]*ayah-border-2\.png)/.exec(page)?.[1];
+  expect(badge).toBeDefined();
+  expect(existsSync(join(outDir, badge!))).toBe(true);
+}, 60_000);
