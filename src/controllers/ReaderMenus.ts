@@ -85,7 +85,7 @@ export class ReaderMenus {
    * Whether the settings that the reciter and options menus show and change are in: until then the menus
    * wait, since they would show the store's start values, not what the reader is drawn with.
    */
-  get settingsIn(): boolean {
+  private get settingsIn(): boolean {
     return this.deps.settingSvc.data.settled;
   }
 

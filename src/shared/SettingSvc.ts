@@ -244,8 +244,8 @@ export class SettingSvc extends settingFields() {
   /**
    * A change the user made: stored in row 1, and shown as `shown` says. Before the first load it waits for
    * it and is laid over what it reads. A write the store refuses leaves the fields at what the row holds;
-   * without a store the fields take the change for this run. Either way the listeners hear why. Never fails;
-   * gives whether the row holds the change.
+   * without a store the fields take the change for this run. Either way the listeners hear why. Never fails
+   * (a name that is no settings field is refused at once); gives whether the row holds the change.
    */
   change(data: Partial<Settings>, shown: ChangeShown = 'stored'): Promise<boolean> {
     const fields = Object.keys(data) as SettingField[];
