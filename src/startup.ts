@@ -191,8 +191,9 @@ export async function startServices(platform: Platform, appConfig = createAppCon
     { immediate: true },
   );
 
-  // not awaited: screens use the settings' start values until it is done; a failure is logged inside
-  initSvc.init().catch(() => {});
+  // not awaited: screens use the settings' start values until it is done; a failure is logged inside, and
+  // leaves the settings to this run's memory
+  initSvc.init().catch(() => settingSvc.keepInMemory());
 
   platform.device.onReady(() => platformReady(appConfig, library, platform.device));
 

@@ -1,3 +1,4 @@
+import { reactive } from 'vue';
 import type { AppConfig } from '../config';
 import { SURAH_COUNT } from '../quran/extent';
 import type { Verse } from '../quran/types';
@@ -32,6 +33,8 @@ export interface MenuReader {
   readonly idSurah: number;
   showSurah(surah: number): void;
   clearMark(): void;
+  /** flags the verse of the mark that the settings hold, and no other */
+  showMark(): void;
   scrollToTop(): void;
   pickVerse(): void;
   keepTopVerse(change: Promise<void>): Promise<void>;
@@ -46,7 +49,8 @@ export interface ReaderMenusDeps {
     | 'autoscroll_murottal'
     | 'font_size'
     | 'id_recitor'
-    | 'set'
+    | 'change'
+    | 'data'
     | 'repeat_count'
     | 'playback_speed'
   >;
@@ -60,8 +64,14 @@ export interface ReaderMenusDeps {
   rootCtrl: Pick<RootCtrl, 'toggle' | 'mark' | 'bookmark' | 'shareAyah'>;
 }
 
+/** A menu of the title bar that shows and changes settings. */
+export type SettingsMenu = 'config' | 'recitor';
+
 /** The reader's controls: the title-bar buttons, the player bar and the three popovers behind them. */
 export class ReaderMenus {
+  /** the menu asked for before the settings were in: it opens once they are, and its button says it waits */
+  readonly state = reactive({ waitingMenu: null as SettingsMenu | null });
+
   constructor(
     private readonly reader: MenuReader,
     private readonly deps: ReaderMenusDeps,
@@ -69,6 +79,35 @@ export class ReaderMenus {
 
   get player(): MenuPlayer {
     return this.deps.playerSvc;
+  }
+
+  /**
+   * Whether the settings that the reciter and options menus show and change are in: until then the menus
+   * wait, since they would show the store's start values, not what the reader is drawn with.
+   */
+  private get settingsIn(): boolean {
+    return this.deps.settingSvc.data.settled;
+  }
+
+  get waitingMenu(): SettingsMenu | null {
+    return this.state.waitingMenu;
+  }
+
+  /** The reader is left: a menu still waiting for the settings is not opened. */
+  stopWaiting(): void {
+    this.state.waitingMenu = null;
+  }
+
+  /** True when the settings are not in yet: the menu then opens once they are, unless asked for no more. */
+  private waitForSettings(menu: SettingsMenu, open: () => void): boolean {
+    if (this.settingsIn) return false;
+    this.state.waitingMenu = menu;
+    void this.deps.settingSvc.data.ready.then(() => {
+      if (this.state.waitingMenu !== menu) return;
+      this.state.waitingMenu = null;
+      open();
+    });
+    return true;
   }
 
   play(): void {
@@ -92,6 +131,7 @@ export class ReaderMenus {
   }
 
   openPopConfig(event: Event): void {
+    if (this.waitForSettings('config', () => this.openPopConfig(event))) return;
     const { settingSvc } = this.deps;
     const tick = (on: boolean) => (on ? { icon_right: 'checkmark' } : {});
     const rows: PopoverItem[] = [
@@ -118,15 +158,15 @@ export class ReaderMenus {
     this.deps.popoverSvc.open((row) => this.selectPopConfig(row), { data: rows }, event);
   }
 
-  selectPopConfig(row: PopoverItem): Promise<void> | undefined {
+  selectPopConfig(row: PopoverItem): Promise<unknown> | undefined {
     const { settingSvc, appConfig, rootCtrl } = this.deps;
     const { fold, max, min } = appConfig.font;
     if (row.data === 'translation') {
-      const written = settingSvc.set({ show_translation: row.value as boolean });
+      const written = settingSvc.change({ show_translation: row.value as boolean });
       this.reader.scrollToTop();
       return written;
     }
-    if (row.data === 'murottal') return settingSvc.set({ autoscroll_murottal: row.value as boolean });
+    if (row.data === 'murottal') return settingSvc.change({ autoscroll_murottal: row.value as boolean });
     if (typeof row.data === 'string' && row.data in this.playerChoices)
       return this.playerChoices[row.data](row);
     if (row.data === 'verse') return this.deps.popoverSvc.left().then(() => this.reader.pickVerse());
@@ -134,7 +174,7 @@ export class ReaderMenus {
     const size = settingSvc.font_size + (row.value === 1 ? fold : -fold);
     if (size > max) rootCtrl.toggle('Reached Maximal Value');
     else if (size < min) rootCtrl.toggle('Reached Minimal Value');
-    else return this.reader.keepTopVerse(settingSvc.set({ font_size: size }));
+    else return this.reader.keepTopVerse(settingSvc.change({ font_size: size }).then(() => {}));
     return undefined;
   }
 
@@ -172,17 +212,17 @@ export class ReaderMenus {
   }
 
   /** What each row of the player block does; a row that asks for a value opens a picker for it. */
-  private readonly playerChoices: Record<string, (row: PopoverItem) => Promise<void> | undefined> = {
+  private readonly playerChoices: Record<string, (row: PopoverItem) => Promise<unknown> | undefined> = {
     repeat: (row) => {
       const rule = this.deps.playerSvc.repeatRule();
-      if (rule.mode === row.value) return this.deps.settingSvc.set({ repeat_mode: 'off' });
-      if (row.value === 'verse') return this.deps.settingSvc.set({ repeat_mode: 'verse' });
+      if (rule.mode === row.value) return this.deps.settingSvc.change({ repeat_mode: 'off' });
+      if (row.value === 'verse') return this.deps.settingSvc.change({ repeat_mode: 'verse' });
       // the picker opens at the verse the reader is at
       const at = this.deps.playerSvc.ayah;
       const start = at ? this.deps.quranSvc.getVerseNo(at) : 0;
       this.openPicker('REPEAT_FROM', this.verseRows(0, start), (from) =>
         this.openPicker('REPEAT_TO', this.verseRows(from, rule.to), (to) => {
-          void this.deps.settingSvc.set({ repeat_mode: 'range', repeat_from: from, repeat_to: to });
+          void this.deps.settingSvc.change({ repeat_mode: 'range', repeat_from: from, repeat_to: to });
         }),
       );
       return undefined;
@@ -198,7 +238,7 @@ export class ReaderMenus {
       this.openPicker(
         'REPEAT_TIMES',
         rows,
-        (count) => void this.deps.settingSvc.set({ repeat_count: count }),
+        (count) => void this.deps.settingSvc.change({ repeat_count: count }),
       );
       return undefined;
     },
@@ -206,7 +246,7 @@ export class ReaderMenus {
       const { settingSvc, rootCtrl } = this.deps;
       const next =
         PLAYBACK_SPEEDS[PLAYBACK_SPEEDS.indexOf(settingSvc.playback_speed) + (row.value === 1 ? 1 : -1)];
-      if (next !== undefined) return settingSvc.set({ playback_speed: next });
+      if (next !== undefined) return settingSvc.change({ playback_speed: next });
       rootCtrl.toggle(row.value === 1 ? 'Reached Maximal Value' : 'Reached Minimal Value');
       return undefined;
     },
@@ -252,13 +292,14 @@ export class ReaderMenus {
   }
 
   openPopRecitor(event: Event): void {
+    if (this.waitForSettings('recitor', () => this.openPopRecitor(event))) return;
     const { quranSvc, settingSvc } = this.deps;
     const rows = reciterRows(quranSvc, settingSvc.id_recitor);
     this.deps.popoverSvc.open((row) => this.selectPopRecitor(row), { data: rows }, event);
   }
 
-  selectPopRecitor(row: PopoverItem): Promise<void> {
-    return this.deps.settingSvc.set({ id_recitor: row.value as string });
+  selectPopRecitor(row: PopoverItem): Promise<boolean> {
+    return this.deps.settingSvc.change({ id_recitor: row.value as string });
   }
 
   /** Opens nothing when the bookmark look-up fails. */
@@ -288,7 +329,8 @@ export class ReaderMenus {
       case 'mark':
         this.reader.clearMark();
         verse.mark = true;
-        return rootCtrl.mark(verse);
+        // once stored, or refused: the highlight then shows the mark that the settings hold
+        return rootCtrl.mark(verse).then(() => this.reader.showMark());
       case 'bookmark':
         return rootCtrl.bookmark(verse);
       case 'share':

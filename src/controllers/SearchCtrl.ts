@@ -26,7 +26,7 @@ export interface SearchDeps {
   bookmarkSvc: Pick<BookmarkSvc, 'flagOf'>;
   popoverSvc: Pick<PopoverSvc, 'open'>;
   rootCtrl: Pick<RootCtrl, 'bookmark' | 'shareAyah' | 'toggle' | 'goto'>;
-  settingSvc: Pick<SettingSvc, 'search_ignore_marks' | 'set'>;
+  settingSvc: Pick<SettingSvc, 'search_ignore_marks' | 'change'>;
 }
 
 const MARKUP_SPECIALS: Record<string, string> = {
@@ -133,10 +133,11 @@ export class SearchCtrl extends VersePages {
   async setIgnoreMarks(on: boolean): Promise<void> {
     const { settingSvc } = this.deps;
     if (settingSvc.search_ignore_marks === on) return;
-    settingSvc.search_ignore_marks = on;
-    // kept for the next visit; a failed write leaves the choice for this one
-    void settingSvc.set({ search_ignore_marks: on }, false).catch(() => {});
-    if (!this.state.firstSearch && this.state.keyword.length >= SEARCH_MINIMUM) await this.search();
+    // kept for the next visit; a write that fails puts the switch back, and the results with it
+    const stored = settingSvc.change({ search_ignore_marks: on }, 'now');
+    const searched = !this.state.firstSearch && this.state.keyword.length >= SEARCH_MINIMUM;
+    if (searched) await this.search();
+    if (!(await stored) && searched && settingSvc.search_ignore_marks !== on) await this.search();
   }
 
   /**

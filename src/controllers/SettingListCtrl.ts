@@ -8,7 +8,7 @@ import { reciterRows } from './popoverRows';
 export interface SettingListDeps {
   appConfig: Pick<AppConfig, 'font'>;
   quranSvc: Pick<QuranSvc, 'getRecitor' | 'getRecitorList'>;
-  settingSvc: Pick<SettingSvc, keyof Settings | 'data' | 'set'>;
+  settingSvc: Pick<SettingSvc, keyof Settings | 'data' | 'change'>;
   popoverSvc: Pick<PopoverSvc, 'open'>;
 }
 
@@ -17,31 +17,32 @@ export class SettingListCtrl {
   /** offered as a choice bound to `language`: each is stored like any other change on this screen */
   readonly languages = INTERFACE_LANGUAGES;
   private copy: Settings;
-  /** whether the copy holds loaded settings: a screen shown while another tab has the database holds start values */
-  private copyLoaded: boolean;
+  /** how often the store had set the fields itself when the copy was taken */
+  private copyFromStore: number;
   private readonly deps: SettingListDeps;
 
   constructor(deps: SettingListDeps) {
     this.deps = deps;
     this.copy = this.snapshot();
-    this.copyLoaded = deps.settingSvc.data.isInited;
+    this.copyFromStore = deps.settingSvc.data.fromStore;
   }
 
   /**
    * Called after every handled event: each field that differs from the last copy is written on its own,
-   * without a new load, since the field already holds the new value.
+   * as a change that the field already shows. A write that fails puts the field back, and the toast says so.
    */
   storeChanges(): void {
     const { settingSvc } = this.deps;
-    // the first load, arriving while the screen is shown, is what is stored already: nothing to write
-    if (!this.copyLoaded && settingSvc.data.isInited) {
-      this.copyLoaded = true;
+    // what the store set itself (the first load arriving while another tab held the database, a refused
+    // write put back) is what it holds already: nothing to write
+    if (settingSvc.data.fromStore !== this.copyFromStore) {
+      this.copyFromStore = settingSvc.data.fromStore;
       this.copy = this.snapshot();
       return;
     }
     for (const field of SETTING_FIELDS) {
       if (settingSvc[field] !== this.copy[field])
-        void settingSvc.set({ [field]: settingSvc[field] }, false).catch(() => {});
+        void settingSvc.change({ [field]: settingSvc[field] }, 'now');
     }
     this.copy = this.snapshot();
   }

@@ -303,6 +303,11 @@ export class SurahDetailCtrl extends VersePages {
     for (const row of this.state.rows) row.arabic.mark = false;
   }
 
+  showMark(): void {
+    const { mark_surah: surah, mark_ayah: ayah } = this.deps.settingSvc;
+    for (const { arabic } of this.state.rows) arabic.mark = arabic.surah === surah && arabic.ayah === ayah;
+  }
+
   hasFormulaPicture(): boolean {
     return this.deps.quranSvc.carriesFormula({ surah: this.state.idSurah, ayah: 1 });
   }
@@ -310,6 +315,7 @@ export class SurahDetailCtrl extends VersePages {
   leave(): void {
     void this.keepPlace();
     this.shown = false;
+    this.menus.stopWaiting();
     this.deps.playerSvc.pause();
   }
 }

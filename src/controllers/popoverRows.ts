@@ -44,10 +44,5 @@ export async function chooseBookmarkOrShare(
     return;
   }
   if (row.value !== 'bookmark') return;
-  try {
-    await rootCtrl.bookmark(verse);
-  } catch {
-    return;
-  }
-  await afterToggle();
+  if (await rootCtrl.bookmark(verse)) await afterToggle();
 }

@@ -8,7 +8,7 @@ export type VersePosition = Pick<Verse, 'surah' | 'ayah'>;
 /** The one owner of table `ayah`: a verse's bookmark flag, its toggle, the bookmarked verses. */
 export class BookmarkSvc {
   constructor(
-    private readonly databaseSvc: Pick<DatabaseSvc, 'getAllData' | 'saveData' | 'updateData'>,
+    private readonly databaseSvc: Pick<DatabaseSvc, 'getAllData' | 'countData' | 'executeQuery'>,
     private readonly quranSvc: Pick<QuranSvc, 'hasVerse'>,
   ) {}
 
@@ -18,16 +18,19 @@ export class BookmarkSvc {
     return rows.length > 0 && rows[0].bookmark === 1 ? 1 : 0;
   }
 
-  /** Inserts a row for a verse that has none, or else updates its rows; tells which it did. */
+  /**
+   * Inserts a row for a verse that has none, or else updates its row; tells which it did. The write is one
+   * statement, so that overlapping calls for one verse all take effect, in order, and the last flag stays;
+   * the look-up before it only picks what the caller says.
+   */
   async store(position: VersePosition, flag: BookmarkFlag): Promise<'inserted' | 'updated'> {
     const { databaseSvc } = this;
-    const rows = await databaseSvc.getAllData('ayah', where(position));
-    if (rows.length === 0) {
-      await databaseSvc.saveData('ayah', { ...where(position), bookmark: flag });
-      return 'inserted';
-    }
-    await databaseSvc.updateData('ayah', { bookmark: flag }, where(position));
-    return 'updated';
+    const found = await databaseSvc.countData('ayah', where(position));
+    await databaseSvc.executeQuery(
+      'INSERT INTO ayah (ayah, surah, bookmark) VALUES (?, ?, ?) ON CONFLICT (ayah, surah) DO UPDATE SET bookmark = excluded.bookmark',
+      [position.ayah, position.surah, flag],
+    );
+    return found === 0 ? 'inserted' : 'updated';
   }
 
   /** The bookmarked verses in stored order; a row that names no verse of the Quran is left out. */

@@ -101,9 +101,33 @@ export const isUrduSize = (size: unknown): size is number =>
 export interface SettingStatus {
   isInited: boolean;
   initOnProgress: boolean;
-  /** given with true by the first completed load; never fails */
+  /**
+   * given with true by the first completed load, or with false when start-up ended without one; never
+   * fails
+   */
   ready: Promise<boolean>;
+  /**
+   * true once the fields hold what this run goes on with: the loaded settings, or, when start-up ended
+   * without loading them, the ones in memory. Controls that show a setting wait for it.
+   */
+  settled: boolean;
+  /** true when start-up ended without loading them: changes live in memory until the app is closed */
+  memoryOnly: boolean;
+  /**
+   * counts the times the fields were set by the store itself (a load, a refused write put back), so that a
+   * screen that writes what it sees change can tell those from the user's own changes
+   */
+  fromStore: number;
 }
+
+/** Why a change was not stored: the store refused the write, or this run has no store to write to. */
+export type NotStored = 'refused' | 'memory-only';
+
+/**
+ * When a change shows in the fields: 'now', at once (a control bound to the field holds it already), or
+ * 'stored', once the row holds it.
+ */
+export type ChangeShown = 'now' | 'stored';
 
 /** Where the settings stand until the first load; three of them differ from the stored defaults. */
 const START_VALUES: Settings = {
@@ -153,18 +177,32 @@ function settingFields(): new (state: Settings) => Settings & { readonly state: 
 export class SettingSvc extends settingFields() {
   readonly data: SettingStatus;
   private readonly giveReady: (loaded: boolean) => void;
-  private readonly databaseSvc: Pick<DatabaseSvc, 'getData' | 'updateData'>;
+  private readonly databaseSvc: Pick<DatabaseSvc, 'getData' | 'updateData' | 'status'>;
   private readonly limits?: SettingLimits;
+  /** changes made before the first load, laid over what it reads and then stored */
+  private held: Partial<Settings> = {};
+  private heldDone: ((stored: boolean) => void)[] = [];
+  /** for each field, the change whose value it shows: a write that fails puts back only its own value */
+  private readonly shownBy = new Map<SettingField, number>();
+  private changes = 0;
+  private readonly notStoredListeners: ((why: NotStored) => void)[] = [];
 
   /** Without `limits` the stored values are taken as they are. */
-  constructor(databaseSvc: Pick<DatabaseSvc, 'getData' | 'updateData'>, limits?: SettingLimits) {
+  constructor(databaseSvc: Pick<DatabaseSvc, 'getData' | 'updateData' | 'status'>, limits?: SettingLimits) {
     super(reactive({ ...START_VALUES }));
     this.databaseSvc = databaseSvc;
     this.limits = limits;
     let giveReady!: (loaded: boolean) => void;
     const ready = new Promise<boolean>((resolve) => (giveReady = resolve));
     this.giveReady = giveReady;
-    this.data = reactive({ isInited: false, initOnProgress: false, ready }) as SettingStatus;
+    this.data = reactive({
+      isInited: false,
+      initOnProgress: false,
+      ready,
+      settled: false,
+      memoryOnly: false,
+      fromStore: 0,
+    }) as SettingStatus;
   }
 
   /** Loads row 1 into the fields; with no such row every field keeps its value. */
@@ -172,9 +210,59 @@ export class SettingSvc extends settingFields() {
     this.data.initOnProgress = true;
     const row = await this.databaseSvc.getData('setting', { id: 1 });
     if (row) this.apply(row);
+    const held = this.takeHeld();
+    if (held) this.assign(held.data);
+    this.data.fromStore++;
     this.data.initOnProgress = false;
     this.data.isInited = true;
+    this.data.settled = true;
     this.giveReady(true);
+    if (held) void this.write(held.data, held.id, 'now', held.before).then(held.done);
+  }
+
+  /**
+   * Start-up has ended without loading the settings (no database, or none that could be prepared): the fields
+   * keep what they hold, and every change, until the app is closed. Changes made meanwhile stay in memory.
+   */
+  keepInMemory(): void {
+    if (this.data.isInited) return;
+    this.data.memoryOnly = true;
+    this.data.settled = true;
+    this.giveReady(false);
+    const held = this.takeHeld();
+    if (!held) return;
+    this.assign(held.data);
+    this.tell('memory-only');
+    held.done(false);
+  }
+
+  /** `listener` hears of every change made through `change` that the row does not hold. */
+  onNotStored(listener: (why: NotStored) => void): void {
+    this.notStoredListeners.push(listener);
+  }
+
+  /**
+   * A change the user made: stored in row 1, and shown as `shown` says. Before the first load it waits for
+   * it and is laid over what it reads. A write the store refuses leaves the fields at what the row holds;
+   * without a store the fields take the change for this run. Either way the listeners hear why. Never fails
+   * (a name that is no settings field is refused at once); gives whether the row holds the change.
+   */
+  change(data: Partial<Settings>, shown: ChangeShown = 'stored'): Promise<boolean> {
+    const fields = Object.keys(data) as SettingField[];
+    const unknown = fields.find((field) => !isSettingField(field));
+    if (unknown !== undefined) throw new Error(`Unknown setting "${unknown}"`);
+    const before = this.pick(fields);
+    const id = ++this.changes;
+    if (shown === 'now' || this.inMemoryOnly()) this.show(data, id);
+    if (this.inMemoryOnly()) {
+      this.tell('memory-only');
+      return Promise.resolve(false);
+    }
+    if (!this.data.isInited) {
+      Object.assign(this.held, data);
+      return new Promise((done) => this.heldDone.push(done));
+    }
+    return this.write(data, id, shown, before);
   }
 
   /**
@@ -189,6 +277,86 @@ export class SettingSvc extends settingFields() {
     }
     await this.databaseSvc.updateData('setting', row, { id: 1 });
     if (changeVariable) await this.init();
+  }
+
+  private inMemoryOnly(): boolean {
+    return this.data.memoryOnly || this.databaseSvc.status === 'failed';
+  }
+
+  private async write(
+    data: Partial<Settings>,
+    id: number,
+    shown: ChangeShown,
+    before: Partial<Settings>,
+  ): Promise<boolean> {
+    try {
+      await this.set(data, false);
+    } catch {
+      // the store went away meanwhile: what this run changes stays in memory
+      if (this.inMemoryOnly()) {
+        this.show(data, id);
+        this.tell('memory-only');
+      } else {
+        if (shown === 'now') await this.putBack(Object.keys(data) as SettingField[], id, before);
+        this.tell('refused');
+      }
+      return false;
+    }
+    if (shown === 'stored') this.show(data, id);
+    return true;
+  }
+
+  /** Each field that still shows this change's value gets what the row holds, or else what it held before. */
+  private async putBack(fields: SettingField[], id: number, before: Partial<Settings>): Promise<void> {
+    const row = await this.databaseSvc.getData('setting', { id: 1 }).catch(() => undefined);
+    const own = fields.filter((field) => this.shownBy.get(field) === id);
+    if (own.length === 0) return;
+    for (const field of own) this.shownBy.delete(field);
+    const stored: Row = {};
+    for (const field of own) if (row && Object.hasOwn(row, field)) stored[field] = row[field];
+    this.assign(Object.fromEntries(own.map((field) => [field, before[field]])));
+    this.apply(stored);
+    this.data.fromStore++;
+  }
+
+  /** A change shows unless a later one of the same field shows already. */
+  private show(data: Partial<Settings>, id: number): void {
+    const shown: Partial<Record<SettingField, unknown>> = {};
+    for (const [field, value] of Object.entries(data) as [SettingField, unknown][]) {
+      if ((this.shownBy.get(field) ?? 0) > id) continue;
+      this.shownBy.set(field, id);
+      shown[field] = value;
+    }
+    this.assign(shown as Partial<Settings>);
+  }
+
+  private takeHeld() {
+    const fields = Object.keys(this.held) as SettingField[];
+    if (fields.length === 0) return undefined;
+    const data = this.held;
+    const waiting = this.heldDone;
+    this.held = {};
+    this.heldDone = [];
+    const id = ++this.changes;
+    for (const field of fields) this.shownBy.set(field, id);
+    return {
+      data,
+      id,
+      before: this.pick(fields),
+      done: (stored: boolean) => waiting.forEach((done) => done(stored)),
+    };
+  }
+
+  private tell(why: NotStored): void {
+    for (const listener of this.notStoredListeners) listener(why);
+  }
+
+  private pick(fields: SettingField[]): Partial<Settings> {
+    return Object.fromEntries(fields.map((field) => [field, this.state[field]])) as Partial<Settings>;
+  }
+
+  private assign(data: Partial<Settings>): void {
+    Object.assign(this.state, data);
   }
 
   private apply(row: Row): void {

@@ -15,6 +15,8 @@ declare global {
 test.use({ serviceWorkers: 'block' });
 
 const TRANSLATION = '**/data/ur.kalverin.json';
+/** the database's worker, with the SQLite engine: held, the database opens late, as on a slow phone */
+const DATABASE_WORKER = '**/assets/worker-*.js';
 const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const listRows = (page: Page) => screen(page).locator('.verse-list-row');
 const reader = (page: Page) => screen(page).locator('ion-content.reader');
@@ -235,3 +237,54 @@ for (const start of ['./', './#', './#/event/surah-list'])
     await expect(screen(page).locator('.title-bar-title')).toHaveText('About');
     await expect(page).toHaveURL(/#\/event\/about$/);
   });
+
+test.describe('before the database engine arrives', () => {
+  test('the display options wait, then show the size the verses are drawn at, and Font ++ is kept', async ({
+    page,
+  }) => {
+    const errors = pageErrors(page);
+    const engine = await holdRequests(page, DATABASE_WORKER);
+    await page.goto('./#/event/surah-detail/2');
+    await engine.requested;
+    await expect(reader(page).locator('#ayah1 .verse-arabic')).toHaveCSS('font-size', '24px');
+    const options = screen(page).locator('.options-button');
+    await options.click();
+    await expect(options).toHaveAttribute('aria-busy', 'true');
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+
+    engine.release();
+    await expect(page.locator('ion-popover .popover-divider', { hasText: 'Font Size' })).toHaveText(
+      /Font Size\s*24/,
+    );
+    await expect(options).toHaveAttribute('aria-busy', 'false');
+    await page.locator('ion-popover .popover-choice', { hasText: 'Font ++' }).click();
+    await expect(reader(page).locator('#ayah1 .verse-arabic')).toHaveCSS('font-size', '26px');
+    const stored = await page.evaluate(() => window.nurvela.databaseSvc.getData('setting', { id: 1 }));
+    expect(stored?.font_size).toBe(26);
+    expect(errors).toEqual([]);
+  });
+
+  test('a switch turned on the first visit is kept once the stored settings are in, and stored', async ({
+    page,
+  }) => {
+    const errors = pageErrors(page);
+    const engine = await holdRequests(page, DATABASE_WORKER);
+    await page.goto('./#/event/search');
+    await engine.requested;
+    const ignoreMarks = screen(page).locator('ion-toggle.ignore-marks');
+    await ignoreMarks.click();
+    await expect(ignoreMarks).toHaveClass(/toggle-checked/);
+
+    engine.release();
+    await page.waitForFunction(() => window.nurvela.initSvc.data.isInited);
+    await expect(ignoreMarks).toHaveClass(/toggle-checked/);
+    await expect
+      .poll(async () =>
+        page.evaluate(
+          async () => (await window.nurvela.databaseSvc.getData('setting', { id: 1 }))?.search_ignore_marks,
+        ),
+      )
+      .toBe(1);
+    expect(errors).toEqual([]);
+  });
+});

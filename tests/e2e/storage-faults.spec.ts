@@ -11,6 +11,27 @@ type AppWindow = Window & { nurvela: AppServices };
 
 const KEPT_TEXT = 'Your stored data could not be read. A copy of it was kept and the app starts anew.';
 const WAITING_TEXT = 'Waiting for the app to close in another tab…';
+const FULL_TEXT = "Could not save: the phone's storage is full";
+const NOT_KEPT_TEXT = 'Your stored data could not be opened: the settings will not be kept';
+
+const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+const reader = (page: Page) => screen(page).locator('ion-content.reader');
+const popoverChoice = (page: Page, text: string) =>
+  page.locator('ion-popover .popover-choice').filter({ hasText: new RegExp(`^${text}$`) });
+
+/** Every script error of the page that nothing handled, to be none at the end. */
+function unhandled(page: Page): Error[] {
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  return errors;
+}
+
+/** Takes the origin's storage quota down to what it uses now, as on a phone whose storage is full. */
+async function fillQuota(page: Page, baseURL: string | undefined): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const { usage } = await page.evaluate(() => navigator.storage.estimate());
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(baseURL!).origin, quotaSize: usage });
+}
 
 let profile: string;
 
@@ -268,4 +289,55 @@ test('asks the browser at start-up to keep the stored data', async ({ baseURL })
   console.log(`The browser answered navigator.storage.persist() with ${answers[0]}`);
   expect(answers).toHaveLength(1);
   await context.close();
+});
+
+test.describe('with the storage full', () => {
+  test.afterEach(async ({ page, baseURL }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(baseURL!).origin });
+  });
+
+  test('a bookmark from the verse menu that cannot be stored goes, and the toast says why', async ({
+    page,
+    baseURL,
+  }) => {
+    const errors = unhandled(page);
+    await openApp(page);
+    await page.goto('./#/event/surah-detail/1');
+    const number = reader(page).locator('#ayah3 .verse-number-cell');
+    await expect(number).toBeVisible();
+    await fillQuota(page, baseURL);
+
+    await number.click();
+    await popoverChoice(page, 'Bookmark').click();
+    await expect(page.locator('.app-overlay-text')).toHaveText(FULL_TEXT);
+    await expect(reader(page).locator('#ayah3 .verse-sign.bookmark')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as AppWindow).nurvela.databaseSvc.getAllData('ayah'))).toEqual(
+      [],
+    );
+    await number.click();
+    await expect(popoverChoice(page, 'Bookmark')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('from the start, the settings work in memory for the run, and the toast says they will not be kept', async ({
+    page,
+    baseURL,
+  }) => {
+    await openApp(page);
+    await fillQuota(page, baseURL);
+    await page.reload();
+    await page.waitForFunction(() => (window as AppWindow).nurvela?.databaseSvc.status === 'failed');
+    const errors = unhandled(page);
+
+    await page.goto('./#/event/setting-list');
+    await screen(page).locator('.font-button').click();
+    await popoverChoice(page, '28').click();
+    await expect(page.locator('.app-overlay-text')).toHaveText(NOT_KEPT_TEXT);
+    await expect(screen(page).locator('.font-button')).toHaveText('28');
+
+    await page.goto('./#/event/surah-detail/1');
+    await expect(reader(page).locator('#ayah1 .verse-arabic')).toHaveCSS('font-size', '28px');
+    expect(errors).toEqual([]);
+  });
 });

@@ -100,7 +100,8 @@ describe('BookmarkCtrl', () => {
   it('opens no menu when the verse cannot be read, and does not reload after a failed toggle', async () => {
     await bookmark([2, 255]);
     const unreadable = { getAllData: () => Promise.reject(new Error('gone')) } as never;
-    const refusing = { bookmark: () => Promise.reject(new Error('full')) } as never;
+    // as the real toggle answers a write that failed
+    const refusing = { bookmark: () => Promise.resolve(false) } as never;
     const ctrl = new BookmarkCtrl({ ...s, rootCtrl: refusing });
     await ctrl.load();
     const verse = ctrl.ayahs!.quran[0];

@@ -156,7 +156,8 @@ describe('SearchCtrl', () => {
 
     const refused = new SearchCtrl({
       ...s,
-      rootCtrl: { bookmark: () => Promise.reject(new Error('full')) } as never,
+      // as the real toggle answers a write that failed
+      rootCtrl: { bookmark: () => Promise.resolve(false) } as never,
     });
     let focused = 0;
     refused.attachView({ scrollToTop: () => {}, focusSearchField: () => focused++ });

@@ -75,6 +75,21 @@ describe('SettingListCtrl', () => {
     expect(writes).toEqual([{ id_recitor: s.popoverSvc.pop.data[3].value }]);
   });
 
+  it('puts a change that the store refuses back to the stored value, says so, and writes nothing more', async () => {
+    const ctrl = new SettingListCtrl(s);
+    await s.databaseSvc.executeQuery('PRAGMA query_only = 1', []);
+    ctrl.openPopFont(new Event('click'));
+    use(ctrl, () => ctrl.selectPopFont(s.popoverSvc.pop.data[5]));
+    expect(s.settingSvc.font_size).toBe(30);
+    await expect.poll(() => s.settingSvc.font_size).toBe(24);
+    expect(s.rootCtrl.overlay).toMatchObject({ shown: true, text: 'NOT_SAVED_STORAGE_FULL' });
+    // the comparison that the put-back value sets off, as the layout runs it
+    ctrl.storeChanges();
+    await storedRow();
+    expect(writes).toEqual([{ font_size: 30 }]);
+    expect((await storedRow())!.font_size).toBe(24);
+  });
+
   it('shows an empty label and no tick for a stored reciter that is not in the list', () => {
     s.settingSvc.id_recitor = 'zz.gone';
     const ctrl = new SettingListCtrl(s);

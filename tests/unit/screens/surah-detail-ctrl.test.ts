@@ -6,6 +6,7 @@ import type { Verse } from '../../../src/quran/types';
 import { BookmarkSvc } from '../../../src/services/BookmarkSvc';
 import { BISMILLAH } from '../../../src/services/QuranSvc';
 import { PopoverSvc, type PopoverAnchor } from '../../../src/services/PopoverSvc';
+import { SettingSvc } from '../../../src/shared/SettingSvc';
 import { playingMediaFactory, type PlayingMedia } from '../recitation/support/playingMedia';
 import { createRecitationWorld, startServer, type RecitationWorld } from '../recitation/support/recitation';
 import { popoverRecorder } from '../../support/screens';
@@ -277,6 +278,47 @@ describe('the display-options popover', () => {
   });
 });
 
+describe('the menus of settings before the settings are in', () => {
+  /** a reader over a start whose settings are still being read: the store holds its start values */
+  async function readerBeforeSettings() {
+    await reader();
+    await world.settingSvc.set({ font_size: 28 });
+    const settingSvc = new SettingSvc(world.databaseSvc);
+    const ctrl = new SurahDetailCtrl({ ...world, settingSvc, bookmarkSvc, rootCtrl, popoverSvc });
+    ctrl.attachView({ scrollToTop: () => {}, scrollToAnchor: () => {} });
+    ctrl.enter('1');
+    return { ctrl, settingSvc };
+  }
+
+  it('wait, showing which, and the last one asked for opens once they are, with the stored values', async () => {
+    const { ctrl, settingSvc } = await readerBeforeSettings();
+    ctrl.menus.openPopConfig(new Event('click'));
+    expect(ctrl.menus.waitingMenu).toBe('config');
+    const tap = new Event('click');
+    ctrl.menus.openPopConfig(tap);
+    await nextTurn();
+    expect(popoversShown).toEqual([]);
+
+    await settingSvc.init();
+    await nextTurn();
+    expect(popoversShown).toEqual([tap]);
+    expect(ctrl.menus.waitingMenu).toBeNull();
+    expect(popoverSvc.pop.data[4]).toEqual({ text: 'Font Size', type: 'divider', note: 28 });
+    await ctrl.menus.selectPopConfig({ text: 'FONT++', data: 'font', value: 1 });
+    expect((await world.databaseSvc.getData('setting', { id: 1 }))!.font_size).toBe(30);
+  });
+
+  it('open nothing once the reader is left, and the reciter menu waits the same way', async () => {
+    const { ctrl, settingSvc } = await readerBeforeSettings();
+    ctrl.menus.openPopRecitor(new Event('click'));
+    expect(ctrl.menus.waitingMenu).toBe('recitor');
+    ctrl.leave();
+    await settingSvc.init();
+    await nextTurn();
+    expect(popoversShown).toEqual([]);
+  });
+});
+
 describe('going to a verse', () => {
   it('draws the verses up to 2:255 from the first page, then scrolls there, the mark and player left alone', async () => {
     const ctrl = await reader();
@@ -439,6 +481,20 @@ describe('the verse popover', () => {
     expect(marked(again)).toEqual([7]);
     await nextTurn();
     expect(anchors).toEqual(['ayah7']);
+  });
+
+  it('MARK refused by the store puts the highlight back on the stored mark, and says so', async () => {
+    const ctrl = await reader();
+    await world.settingSvc.set({ mark_surah: 2, mark_ayah: 5 });
+    ctrl.enter('2');
+    await world.databaseSvc.executeQuery('PRAGMA query_only = 1', []);
+    await openFor(ctrl, verseOf(ctrl, 7));
+    const stored = choose(ctrl, 'mark');
+    expect(marked(ctrl)).toEqual([7]);
+    await stored;
+    expect(marked(ctrl)).toEqual([5]);
+    expect(world.settingSvc).toMatchObject({ mark_surah: 2, mark_ayah: 5 });
+    expect(toast()).toBe('NOT_SAVED_STORAGE_FULL');
   });
 
   it('offers BOOKMARK on a verse never bookmarked, stores it silently, then offers REMOVE_BOOKMARK', async () => {

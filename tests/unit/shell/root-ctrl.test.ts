@@ -111,26 +111,49 @@ describe('the bookmark toggle', () => {
     await written;
   });
 
-  it('fails without a note when the table cannot be read, leaving the flag flipped in memory', async () => {
-    const storage = await createTestStorage();
-    await storage.databaseSvc.executeQuery('DROP TABLE ayah', []);
-    const { root } = await rootCtrl({ storage });
+  it('ends overlapping toggles of one verse with the flag the table holds: the last one', async () => {
+    const { root, storage } = await rootCtrl();
     const verse = ayatAlKursi();
-    await expect(root.bookmark(verse)).rejects.toThrow();
-    expect(verse.bookmark).toBe(1);
-    expect(root.overlay.shown).toBe(false);
+    const outcomes = await Promise.allSettled(Array.from({ length: 500 }, () => root.bookmark(verse)));
+    expect(outcomes.filter((outcome) => outcome.status === 'rejected')).toEqual([]);
+    expect(await storage.databaseSvc.getAllData('ayah')).toEqual([{ ayah: 255, surah: 2, bookmark: 0 }]);
+    expect(verse.bookmark).toBe(0);
+  });
+
+  it.each([
+    ['a table that refuses the write', 'PRAGMA query_only = 1', 1],
+    // nothing of the toggle reached it, so it holds what the flag showed before the flip
+    ['a table that cannot be read either', 'DROP TABLE ayah', 1],
+  ])('puts the flag back to what is stored, with %s, and says so', async (_case, fault, stored) => {
+    const { root, storage } = await rootCtrl();
+    await storage.databaseSvc.saveData('ayah', { ayah: 255, surah: 2, bookmark: 1 });
+    await storage.databaseSvc.executeQuery(fault, []);
+    const verse = { ...ayatAlKursi(), bookmark: 1 as const };
+    const toggled = root.bookmark(verse);
+    expect(verse.bookmark).toBe(0);
+    await expect(toggled).resolves.toBe(false);
+    expect(verse.bookmark).toBe(stored);
+    expect(root.overlay).toMatchObject({ shown: true, text: 'NOT_SAVED_STORAGE_FULL' });
   });
 });
 
 describe('the reading mark', () => {
   it('is stored in the settings and held by the settings store once the write completes', async () => {
     const { root, storage } = await rootCtrl();
-    await root.mark({ surah: 36, ayah: 12, verse: '' });
+    await expect(root.mark({ surah: 36, ayah: 12, verse: '' })).resolves.toBe(true);
     expect(storage.settingSvc).toMatchObject({ mark_surah: 36, mark_ayah: 12 });
     expect(await storage.databaseSvc.getData('setting', { id: 1 })).toMatchObject({
       mark_surah: 36,
       mark_ayah: 12,
     });
+  });
+
+  it('stays where it was stored when the write is refused, and the toast says so', async () => {
+    const { root, storage } = await rootCtrl();
+    await storage.databaseSvc.executeQuery('PRAGMA query_only = 1', []);
+    await expect(root.mark({ surah: 36, ayah: 12, verse: '' })).resolves.toBe(false);
+    expect(storage.settingSvc).toMatchObject({ mark_surah: 1, mark_ayah: 1 });
+    expect(root.overlay).toMatchObject({ shown: true, text: 'NOT_SAVED_STORAGE_FULL' });
   });
 });
 

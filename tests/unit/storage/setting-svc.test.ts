@@ -1,8 +1,12 @@
-import { describe, expect, it } from 'vitest';
-import { isBoolean, SETTING_FIELDS, type Settings } from '../../../src/shared/SettingSvc';
-import { createTestStorage } from '../../support/storage';
+import { describe, expect, it, vi } from 'vitest';
+import { createAppConfig } from '../../../src/config';
+import { isBoolean, SETTING_FIELDS, type NotStored, type Settings } from '../../../src/shared/SettingSvc';
+import { startServices } from '../../../src/startup';
+import { noRecitation } from '../../support/platform';
+import { readShippedJson } from '../../support/quran';
+import { createTestStorage, type TestStorage } from '../../support/storage';
 
-const settingRow = async (storage: Awaited<ReturnType<typeof createTestStorage>>) =>
+const settingRow = async (storage: Pick<TestStorage, 'databaseSvc'>) =>
   storage.databaseSvc.getData('setting', { id: 1 });
 
 describe('SettingSvc', () => {
@@ -134,5 +138,102 @@ describe('SettingSvc', () => {
       'auto_mark',
       'search_ignore_marks',
     ]);
+  });
+});
+
+describe('a change the user made', () => {
+  /** the store's own services with a note of every change it could not store */
+  async function storeWithNotes(options?: { init?: boolean }) {
+    const storage = await createTestStorage(options);
+    const notStored: NotStored[] = [];
+    storage.settingSvc.onNotStored((why) => notStored.push(why));
+    return { ...storage, notStored };
+  }
+
+  it.each([
+    ['now', [28, 28]],
+    ['stored', [24, 28]],
+  ] as const)(
+    'shown %s is stored, and the fields hold it (before the write, after)',
+    async (shown, sizes) => {
+      const storage = await storeWithNotes();
+      const { settingSvc, notStored } = storage;
+      const written = settingSvc.change({ font_size: 28, show_translation: false }, shown);
+      const before = settingSvc.font_size;
+      await expect(written).resolves.toBe(true);
+      expect([before, settingSvc.font_size]).toEqual(sizes);
+      expect(settingSvc.show_translation).toBe(false);
+      await expect(settingRow(storage)).resolves.toMatchObject({ font_size: 28, show_translation: 0 });
+      expect(notStored).toEqual([]);
+    },
+  );
+
+  it.each(['now', 'stored'] as const)(
+    'shown %s and refused by the store leaves the fields at what the row holds, and says so',
+    async (shown) => {
+      const storage = await storeWithNotes();
+      const { settingSvc, databaseSvc, notStored } = storage;
+      await databaseSvc.executeQuery('PRAGMA query_only = 1', []);
+      await expect(settingSvc.change({ font_size: 28, language: 'ur' }, shown)).resolves.toBe(false);
+      expect(settingSvc).toMatchObject({ font_size: 24, language: 'en' });
+      await expect(settingRow(storage)).resolves.toMatchObject({ font_size: 24 });
+      expect(notStored).toEqual(['refused']);
+    },
+  );
+
+  it('refused, puts back only the fields that no later change shows', async () => {
+    const storage = await storeWithNotes();
+    const { settingSvc, databaseSvc } = storage;
+    await databaseSvc.executeQuery('PRAGMA query_only = 1', []);
+    const refused = settingSvc.change({ font_size: 28, urdu_size: 1 }, 'now');
+    // the store takes writes again from the next statement on
+    void databaseSvc.executeQuery('PRAGMA query_only = 0', []);
+    const later = settingSvc.change({ font_size: 30 }, 'now');
+    expect(await Promise.all([refused, later])).toEqual([false, true]);
+    expect(settingSvc).toMatchObject({ font_size: 30, urdu_size: 0 });
+    await expect(settingRow(storage)).resolves.toMatchObject({ font_size: 30, urdu_size: 0 });
+  });
+
+  it('made before the first load is laid over what it reads and stored, on a first start too', async () => {
+    const storage = await storeWithNotes({ init: false });
+    const { settingSvc, initSvc, notStored } = storage;
+    const now = settingSvc.change({ font_size: 26, search_ignore_marks: true }, 'now');
+    const stored = settingSvc.change({ mark_surah: 2, mark_ayah: 255 });
+    expect(settingSvc).toMatchObject({ font_size: 26, search_ignore_marks: true, mark_surah: 1 });
+    // the row does not exist yet: the start makes it
+    await initSvc.init();
+    expect(await Promise.all([now, stored])).toEqual([true, true]);
+    const expected = { font_size: 26, search_ignore_marks: true, mark_surah: 2, mark_ayah: 255 };
+    expect(settingSvc).toMatchObject({ ...expected, id_recitor: 'ar.dunmorel' });
+    await expect(settingRow(storage)).resolves.toMatchObject({
+      ...expected,
+      search_ignore_marks: 1,
+    });
+    expect(notStored).toEqual([]);
+  });
+
+  it('without a database is kept in memory for the run, made before start-up ended or after', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const device = { onReady: () => {}, externalDataFolder: () => undefined };
+    const { settingSvc, initSvc } = await startServices(
+      {
+        device,
+        readJson: readShippedJson,
+        openDatabase: () => Promise.reject(new DOMException('quota', 'QuotaExceededError')),
+        ...noRecitation,
+      },
+      createAppConfig(),
+    );
+    const notStored: NotStored[] = [];
+    settingSvc.onNotStored((why) => notStored.push(why));
+    const early = settingSvc.change({ show_translation: false });
+    await initSvc.data.ready;
+    await expect(early).resolves.toBe(false);
+    await expect(settingSvc.change({ font_size: 28 })).resolves.toBe(false);
+    expect(settingSvc).toMatchObject({ show_translation: false, font_size: 28 });
+    expect(settingSvc.data).toMatchObject({ settled: true, memoryOnly: true, isInited: false });
+    await expect(settingSvc.data.ready).resolves.toBe(false);
+    expect(notStored).toEqual(['memory-only', 'memory-only']);
+    vi.restoreAllMocks();
   });
 });
