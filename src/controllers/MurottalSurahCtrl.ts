@@ -14,7 +14,7 @@ export interface ReciterSurahRow extends DownloadRow {
 
 export interface MurottalSurahDeps extends DownloadListDeps {
   quranSvc: Pick<QuranSvc, 'getSurahList'>;
-  settingSvc: Pick<SettingSvc, 'set'>;
+  settingSvc: Pick<SettingSvc, 'change'>;
 }
 
 /** The 114 surahs of one reciter, each with the state of its download. */
@@ -34,9 +34,9 @@ export class MurottalSurahCtrl extends DownloadListCtrl<ReciterSurahRow, Murotta
     this.idRecitor = idRecitor;
   }
 
-  /** Opens the reader at once, without waiting for the reciter to be stored. */
+  /** Opens the reader at once, without waiting for the reciter to be stored; a refused write is told in the toast. */
   open(row: ReciterSurahRow): void {
-    void this.deps.settingSvc.set({ id_recitor: this.idRecitor }).catch(() => {});
+    void this.deps.settingSvc.change({ id_recitor: this.idRecitor });
     this.deps.rootCtrl.goto('eventmenu.surah-detail', { idSurah: row.id });
   }
 
