@@ -93,6 +93,7 @@ describe('a download', () => {
   it('with the store full, fails and leaves no partial file', async () => {
     const full: FileStore = {
       read: (path) => store.read(path),
+      remove: (path) => store.remove(path),
       async createTemporary(path) {
         const file = await store.createTemporary(path);
         let room = 1000;
@@ -114,6 +115,7 @@ describe('a download', () => {
     server.faults.replace([{ verses: [1], fault: { kind: 'stall' } }]);
     const refusing: FileStore = {
       read: (path) => store.read(path),
+      remove: (path) => store.remove(path),
       createTemporary: () =>
         Promise.reject(Object.assign(new Error('read-only file system'), { code: 'EROFS' })),
     };

@@ -33,6 +33,7 @@ export function countingDownloader(inner: FileDownloader): FileDownloader & { ac
     most: 0,
     canDownload: () => inner.canDownload(),
     isWhole: (path: string) => inner.isWhole(path),
+    remove: (path: string) => inner.remove(path),
     async download(url: string, path: string) {
       counter.active++;
       counter.most = Math.max(counter.most, counter.active);
