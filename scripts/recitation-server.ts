@@ -131,7 +131,7 @@ export async function startRecitationServer(
     }
     if (fault?.kind === 'partial') {
       record.status = 206;
-      const part = firstHalf(bytes);
+      const part = fault.whole ? bytes : firstHalf(bytes);
       res.writeHead(206, {
         ...headers,
         'Content-Length': String(part.length),

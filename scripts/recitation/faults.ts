@@ -19,9 +19,9 @@ export type Fault =
   | { kind: 'unsized'; bytes?: number }
   /** the headers of the whole file, then one byte a second */
   | { kind: 'trickle' }
-  /** status 206 whatever was asked, with the first half of the file cut at a frame's end, and a
-   * Content-Range that says so */
-  | { kind: 'partial' }
+  /** status 206 whatever was asked: the first half of the file cut at a frame's end, or with `whole` all
+   * of it, and a Content-Range that says which */
+  | { kind: 'partial'; whole?: boolean }
   /** the file's own length and frame headers, with audio between them that no decoder can read; ranges
    * are answered from it as from the file */
   | { kind: 'undecodable' };
@@ -91,7 +91,7 @@ function checkRule(input: unknown): FaultRule {
       fault.kind === 'stall' ||
       fault.kind === 'empty' ||
       fault.kind === 'trickle' ||
-      fault.kind === 'partial' ||
+      (fault.kind === 'partial' && (fault.whole === undefined || typeof fault.whole === 'boolean')) ||
       fault.kind === 'undecodable');
   if (!valid) throw new TypeError(`Not a fault rule: ${JSON.stringify(input)}`);
   return { ...rule, fault: { ...fault }, verses: rule.verses && [...rule.verses] };

@@ -21,14 +21,15 @@ export interface Frame {
 
 function id3v2Length(bytes: Uint8Array): number {
   if (bytes.length < 10 || bytes[0] !== 0x49 || bytes[1] !== 0x44 || bytes[2] !== 0x33) return 0;
-  const size = ((bytes[6] & 0x7f) << 21) | ((bytes[7] & 0x7f) << 14) | ((bytes[8] & 0x7f) << 7) | (bytes[9] & 0x7f);
+  const size =
+    ((bytes[6] & 0x7f) << 21) | ((bytes[7] & 0x7f) << 14) | ((bytes[8] & 0x7f) << 7) | (bytes[9] & 0x7f);
   return 10 + size + (bytes[5] & 0x10 ? 10 : 0);
 }
 
 /** The Layer III frames one after another from the first, behind an ID3v2 tag; the walk stops at anything else. */
 export function mp3Frames(bytes: Uint8Array): Frame[] {
   const frames: Frame[] = [];
-  for (let at = id3v2Length(bytes); at + HEADER <= bytes.length; ) {
+  for (let at = id3v2Length(bytes); at + HEADER <= bytes.length;) {
     const [sync, b1, b2] = bytes.subarray(at, at + 3);
     const version = (b1 >> 3) & 3;
     const rates = SAMPLE_RATES[version];

@@ -342,14 +342,21 @@ export class DownloadSvc {
       () => void this.writtenAt.set(targetPath, ++this.rowsWritten),
       () => {},
     );
-    return { registered: row.catch((error: unknown) => this.dropUnregistered(verse, recitor, targetPath, error)) };
+    return {
+      registered: row.catch((error: unknown) => this.dropUnregistered(verse, recitor, targetPath, error)),
+    };
   }
 
   /**
    * A file whose row could not be written (the storage is full, say) would stay on the device with nothing
    * to find it by: it goes, unless a row for it stands after all, written by another run to the same path.
    */
-  private async dropUnregistered(verse: Verse, recitor: string, path: string, error: unknown): Promise<never> {
+  private async dropUnregistered(
+    verse: Verse,
+    recitor: string,
+    path: string,
+    error: unknown,
+  ): Promise<never> {
     const paths = await this.deps.recitationRegisterSvc.pathsOf(verse, recitor).catch((): string[] => []);
     if (!paths.includes(path)) await this.deps.files.remove(path).catch(() => {});
     throw error;

@@ -195,9 +195,7 @@ export class PlayerSvc {
     const { recitationRegisterSvc, downloadSvc, quranSvc } = this.deps;
     // streaming never depends on the register: without an answer, or while another tab holds the
     // database, the verse comes from the server
-    const paths = await recitationRegisterSvc
-      .pathsOfUnlessWaiting(verse, recitor)
-      .catch((): string[] => []);
+    const paths = await recitationRegisterSvc.pathsOfUnlessWaiting(verse, recitor).catch((): string[] => []);
     const path = paths[0];
     const local = path !== undefined && path !== '';
     return {

@@ -71,7 +71,10 @@ function expectedLength(response: Response): number | undefined {
 function wholeFile(response: Response): { size: number | undefined } | undefined {
   if (response.status === 200) return { size: expectedLength(response) };
   if (response.status !== 206) return undefined;
-  const range = response.headers.get('Content-Range')?.trim().match(/^bytes 0-(\d+)\/(\d+)$/);
+  const range = response.headers
+    .get('Content-Range')
+    ?.trim()
+    .match(/^bytes 0-(\d+)\/(\d+)$/);
   if (!range || Number(range[1]) + 1 !== Number(range[2])) return undefined;
   return { size: expectedLength(response) ?? (isEncoded(response) ? undefined : Number(range[2])) };
 }

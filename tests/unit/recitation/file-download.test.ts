@@ -56,6 +56,13 @@ describe('a download', () => {
     expect(await filesBelow()).toEqual([]);
   });
 
+  it('takes a 206 whose range is the whole file', async () => {
+    server.faults.replace([{ verses: [1], fault: { kind: 'partial', whole: true } }]);
+    await createNodeFileDownloader(store).download(address(1), PATH);
+    expect(server.requests.at(-1)).toMatchObject({ verseNo: 1, status: 206 });
+    expect(await readFile(store.resolve(PATH))).toEqual(await served(1));
+  });
+
   it('fails on an address that does not answer', async () => {
     const closed = await startServer();
     await closed.close();
