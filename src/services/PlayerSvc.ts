@@ -34,15 +34,6 @@ const UNDECODABLE: ReadonlySet<number> = new Set([MEDIA_ERROR.decode, MEDIA_ERRO
 /** Shows a message: an interface text key, for the given time. */
 export type Notifier = (text: string, ms: number) => void;
 
-/** How the playback of a source ended short of its end; `code` is the media error, if there was one. */
-class PlaybackFailure extends Error {
-  readonly code: number | undefined;
-  constructor(message: string, code?: number) {
-    super(message);
-    this.code = code;
-  }
-}
-
 /** What the player needs of the surah reader; the reader hands it over while it is built. */
 export interface VerseScroller {
   /** whether the reader is the current screen */
@@ -272,14 +263,14 @@ export class PlayerSvc {
    * A stream that cannot be decoded ends playback with a message, since nothing the reader does mends it.
    */
   private async playVerse(verse: Verse, recitor: string, url: string, local: boolean): Promise<void> {
+    let undecodable = false;
     try {
-      await this.playFile(url, (code) => local && UNDECODABLE.has(code));
-    } catch (error) {
-      const code = error instanceof PlaybackFailure ? error.code : undefined;
-      if (!local || code === undefined || !UNDECODABLE.has(code)) {
+      await this.playFile(url, (code) => {
         if (!local && code === MEDIA_ERROR.decode) this.notify('VERSE_NOT_PLAYABLE', PLAYBACK_NOTICE_MS);
-        throw error;
-      }
+        return (undecodable = local && UNDECODABLE.has(code));
+      });
+    } catch (error) {
+      if (!undecodable) throw error;
       const { downloadSvc } = this.deps;
       downloadSvc.discardFile(verse, recitor, url).catch(() => {});
       const address = downloadSvc.getUrl(verse, recitor);
@@ -310,7 +301,7 @@ export class PlayerSvc {
             clearTimeout(this.startTimer);
             audioSvc.stopAudio();
           } else this.endOnError();
-          fail(new PlaybackFailure(reason, code));
+          fail(new Error(reason));
         };
         audioSvc.loadAudio(
           source,

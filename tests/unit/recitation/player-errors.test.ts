@@ -7,6 +7,7 @@ import { MEDIA_ERROR } from '../../../src/platform/media/MediaPlayer';
 import type { SqlOpener } from '../../../src/platform/sql/SqlDatabase';
 import type { Verse, VerseMap } from '../../../src/quran/types';
 import { InitSvc } from '../../../src/services/InitSvc';
+import { playFromCurrent } from '../../../src/services/playFromCurrent';
 import { DatabaseSvc } from '../../../src/shared/DatabaseSvc';
 import { SettingSvc } from '../../../src/shared/SettingSvc';
 import { fakeMediaFactory } from './support/fakeMedia';
@@ -94,8 +95,9 @@ describe('a downloaded file that the browser cannot decode', () => {
       expect(media.players[1].source).toBe(address(6205));
       expect(file.released).toBe(true);
       expect(player).toMatchObject({ isPlaying: true, showLoader: true, isPlaylist: true });
-      await vi.waitFor(async () => expect(await registered()).toEqual([2, 3]));
-      expect(await exists(path(6205))).toBe(false);
+      // the row goes first, then the file
+      await vi.waitFor(async () => expect(await exists(path(6205))).toBe(false));
+      expect(await registered()).toEqual([2, 3]);
 
       media.players[1].finish();
       await until(() => media.players.length === 3, 'the next verse');
@@ -140,7 +142,7 @@ describe('a stream that fails', () => {
 });
 
 describe('while another tab holds the database', () => {
-  it('Play streams the verse at once, also when the wait is found only after Play', async () => {
+  it('Play streams the verse at once with the first reciter, also when the wait is found only after Play', async () => {
     const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
     let reportWaiting!: () => void;
     const waitingFound = new Promise<void>((resolve) => (reportWaiting = resolve));
@@ -156,8 +158,10 @@ describe('while another tab holds the database', () => {
     media = fakeMediaFactory();
     world = await createRecitationWorld({ server, createMedia: media.create, storage });
     world.playerSvc.ayahs = kawtharOf(world);
+    world.playerSvc.ayah = world.playerSvc.getFirstAyah();
 
-    world.playerSvc.play(null, RECITER, true);
+    // the settings are never read: the reader's Play has no reciter of them
+    playFromCurrent(world.playerSvc, settingSvc.id_recitor);
     expect(databaseSvc.status).toBe('opening');
     reportWaiting();
     await until(() => media.players.length === 1, 'the stream');
