@@ -26,7 +26,7 @@ function id3v2Length(bytes: Uint8Array): number {
   return 10 + size + (bytes[5] & 0x10 ? 10 : 0);
 }
 
-/** The Layer III frames one after another from the first, behind an ID3v2 tag; the walk stops at anything else. */
+/** The Layer III frames one after another, behind an ID3v2 tag if any; the walk stops at anything else. */
 export function mp3Frames(bytes: Uint8Array): Frame[] {
   const frames: Frame[] = [];
   for (let at = id3v2Length(bytes); at + HEADER <= bytes.length;) {

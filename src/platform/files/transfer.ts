@@ -109,9 +109,10 @@ function watchTransfer(url: string, options: TransferOptions) {
 
 /**
  * Fetches the address into a temporary file and moves it under the path only when it arrived whole and
- * is audio of the format the address names: all of the file (a 200, or a 206 of the whole), no non-audio Content-Type, a body read to its
- * end, as many bytes as Content-Length said, and frames that parse to the end. Two transfers to one path
- * write separate temporary files, so neither spoils the other; the last whole one stays.
+ * is audio of the format the address names: all of the file (a 200, or a 206 of the whole), no non-audio
+ * Content-Type, a body read to its end, as many bytes as the headers said, and frames that parse to the
+ * end. Two transfers to one path write separate temporary files, so neither spoils the other; the last
+ * whole one stays.
  */
 export async function transfer(
   store: FileStore,
