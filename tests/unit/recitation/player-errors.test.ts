@@ -119,8 +119,9 @@ describe('a downloaded file that the browser cannot decode', () => {
     const file = await playFirst();
     file.fail(MEDIA_ERROR.aborted);
     expect(world.playerSvc).toMatchObject({ isPlaying: false, showLoader: false, isPlaylist: false });
-    expect(media.players).toHaveLength(1);
     expect(await registered()).toEqual([1, 2, 3]);
+    expect(await exists(path(6205))).toBe(true);
+    expect(media.players).toHaveLength(1);
     expect(notices).toEqual([]);
   });
 });
