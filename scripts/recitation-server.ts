@@ -13,6 +13,7 @@ import {
 } from './recitation/audioFiles.ts';
 import { endWhenTaken } from './portTaken.ts';
 import { FaultTable, type Fault, type FaultRule } from './recitation/faults.ts';
+import { firstHalf, undecodable } from './recitation/mp3Frames.ts';
 import { parseRange } from './recitation/ranges.ts';
 import { RECITER_NAMES, VERSE_COUNT } from './recitation/verses.ts';
 
@@ -97,8 +98,8 @@ export async function startRecitationServer(
 
   async function serveAudio(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
     const address = parseAudioPath(path);
-    const bytes = address && (await files.get(address));
-    if (!address || !bytes) return plain(res, 404, 'No such recitation', CORS);
+    const stored = address && (await files.get(address));
+    if (!address || !stored) return plain(res, 404, 'No such recitation', CORS);
     const record: AudioRequestRecord = {
       method: req.method ?? 'GET',
       reciter: address.reciter,
@@ -108,6 +109,7 @@ export async function startRecitationServer(
     };
     log(record);
     const fault = faults.take(address);
+    const bytes = fault?.kind === 'undecodable' ? undecodable(stored) : stored;
     if (fault?.kind === 'delay') await pause(fault.ms);
     if (res.destroyed) return;
     const headers = {
@@ -129,6 +131,16 @@ export async function startRecitationServer(
     if (fault?.kind === 'trickle') {
       record.status = 0;
       return trickle(req, res, bytes, headers);
+    }
+    if (fault?.kind === 'partial') {
+      record.status = 206;
+      const part = fault.whole ? bytes : firstHalf(bytes);
+      res.writeHead(206, {
+        ...headers,
+        'Content-Length': String(part.length),
+        'Content-Range': `bytes 0-${part.length - 1}/${bytes.length}`,
+      });
+      return void res.end(req.method === 'HEAD' ? undefined : part);
     }
     const range = parseRange(req.headers.range, bytes.length);
     if (range.kind === 'unsatisfiable') {

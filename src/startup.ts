@@ -248,10 +248,12 @@ export function startWindowServices(services: AppServices, platform: WindowPlatf
   const { appConfig, quranSvc, bookmarkSvc, settingSvc, playerSvc } = services;
   const navigator = new AppNavigator(platform.ionRouter);
   const { shareSheet } = platform;
+  const rootCtrl = new RootCtrl({ appConfig, quranSvc, bookmarkSvc, settingSvc, navigator, shareSheet });
+  playerSvc.setNotifier((text, ms) => rootCtrl.toggle(text, ms));
   return {
     navigator,
     shareSheet,
-    rootCtrl: new RootCtrl({ appConfig, quranSvc, bookmarkSvc, settingSvc, navigator, shareSheet }),
+    rootCtrl,
     popoverSvc: new PopoverSvc(platform.popovers),
     lockScreenSvc: new LockScreenSvc({ playerSvc, quranSvc, settingSvc, controls: platform.mediaSession }),
   };

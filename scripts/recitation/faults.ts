@@ -18,7 +18,13 @@ export type Fault =
   /** status 200 without a length, part of the body (half by default), then a clean end */
   | { kind: 'unsized'; bytes?: number }
   /** the headers of the whole file, then one byte a second */
-  | { kind: 'trickle' };
+  | { kind: 'trickle' }
+  /** status 206 whatever was asked: the first half of the file cut at a frame's end, or with `whole` all
+   * of it, and a Content-Range that says which */
+  | { kind: 'partial'; whole?: boolean }
+  /** the file's own length and frame headers, with audio between them that no decoder can read; ranges
+   * are answered from it as from the file */
+  | { kind: 'undecodable' };
 
 export interface FaultRule {
   /** every reciter when absent */
@@ -84,7 +90,9 @@ function checkRule(input: unknown): FaultRule {
       (fault.kind === 'unsized' && (fault.bytes === undefined || Number.isInteger(fault.bytes))) ||
       fault.kind === 'stall' ||
       fault.kind === 'empty' ||
-      fault.kind === 'trickle');
+      fault.kind === 'trickle' ||
+      (fault.kind === 'partial' && (fault.whole === undefined || typeof fault.whole === 'boolean')) ||
+      fault.kind === 'undecodable');
   if (!valid) throw new TypeError(`Not a fault rule: ${JSON.stringify(input)}`);
   return { ...rule, fault: { ...fault }, verses: rule.verses && [...rule.verses] };
 }

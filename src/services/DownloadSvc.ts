@@ -143,6 +143,15 @@ export class DownloadSvc {
   }
 
   /**
+   * Takes a registered file that is no playable recitation after all out of the register and off the
+   * device: the verse counts as not downloaded, and the next download fetches it again.
+   */
+  async discardFile(verse: Verse, recitor: string, path: string): Promise<void> {
+    await this.deps.recitationRegisterSvc.forget(verse, recitor);
+    await this.deps.files.remove(path);
+  }
+
+  /**
    * Works off the job under the id, n items at a time. The run belongs to the record found now: once
    * another record stands under the id, or none, this run ends and counts nothing more. The next batch
    * starts once the files of this one are in place; their rows are written meanwhile, and an item counts
@@ -333,7 +342,24 @@ export class DownloadSvc {
       () => void this.writtenAt.set(targetPath, ++this.rowsWritten),
       () => {},
     );
-    return { registered: row };
+    return {
+      registered: row.catch((error: unknown) => this.dropUnregistered(verse, recitor, targetPath, error)),
+    };
+  }
+
+  /**
+   * A file whose row could not be written (the storage is full, say) would stay on the device with nothing
+   * to find it by: it goes, unless a row for it stands after all, written by another run to the same path.
+   */
+  private async dropUnregistered(
+    verse: Verse,
+    recitor: string,
+    path: string,
+    error: unknown,
+  ): Promise<never> {
+    const paths = await this.deps.recitationRegisterSvc.pathsOf(verse, recitor).catch((): string[] => []);
+    if (!paths.includes(path)) await this.deps.files.remove(path).catch(() => {});
+    throw error;
   }
 
   private async allFilesWhole(paths: string[]): Promise<boolean> {

@@ -1,4 +1,5 @@
 import { reactive, watch } from 'vue';
+import { MEDIA_ERROR } from '../platform/media/MediaPlayer';
 import type { Verse, VerseMap } from '../quran/types';
 import type { SettingSvc } from '../shared/SettingSvc';
 import type { AudioSvc } from './AudioSvc';
@@ -24,6 +25,14 @@ const BUFFER_BATCH = 3;
  * carry the recitation; twenty seconds allow for a slow start-up of the connection and no more.
  */
 const START_LIMIT_MS = 20_000;
+/** a sentence, longer than the usual toast of a word or two */
+export const PLAYBACK_NOTICE_MS = 3000;
+
+/** The media errors of a downloaded file that the browser cannot make sound of. */
+const UNDECODABLE: ReadonlySet<number> = new Set([MEDIA_ERROR.decode, MEDIA_ERROR.unsupported]);
+
+/** Shows a message: an interface text key, for the given time. */
+export type Notifier = (text: string, ms: number) => void;
 
 /** What the player needs of the surah reader; the reader hands it over while it is built. */
 export interface VerseScroller {
@@ -45,13 +54,13 @@ export interface VerseSource {
 
 export interface PlayerDeps {
   quranSvc: Pick<QuranSvc, 'getVerseNo'>;
-  recitationRegisterSvc: Pick<RecitationRegisterSvc, 'pathsOf'>;
+  recitationRegisterSvc: Pick<RecitationRegisterSvc, 'pathsOfUnlessWaiting'>;
   settingSvc: Pick<
     SettingSvc,
     'autoscroll_murottal' | 'repeat_mode' | 'repeat_count' | 'repeat_from' | 'repeat_to' | 'playback_speed'
   >;
   audioSvc: Pick<AudioSvc, 'my_media' | 'loadAudio' | 'playAudio' | 'resumeAudio' | 'stopAudio' | 'setRate'>;
-  downloadSvc: Pick<DownloadSvc, 'getUrl' | 'makeItem' | 'runJob'>;
+  downloadSvc: Pick<DownloadSvc, 'getUrl' | 'makeItem' | 'runJob' | 'discardFile'>;
 }
 
 /** Recites the reader's surah verse by verse, from downloaded files where there are some. */
@@ -75,6 +84,7 @@ export class PlayerSvc {
 
   private readonly deps: PlayerDeps;
   private scroller: VerseScroller | null = null;
+  private notify: Notifier = () => {};
   /** a verse whose lookup was still pending at a stop is not played: its play sees the count moved on */
   private stopCount = 0;
   private startTimer: ReturnType<typeof setTimeout> | undefined;
@@ -162,6 +172,11 @@ export class PlayerSvc {
     this.scroller = scroller;
   }
 
+  /** The window gives the toast once it has one; until then nothing is shown. */
+  setNotifier(notify: Notifier): void {
+    this.notify = notify;
+  }
+
   getFirstAyah(): Verse | null {
     const first = Object.keys(this.ayahs)[0];
     return first === undefined ? null : this.ayahs[Number(first)];
@@ -169,8 +184,9 @@ export class PlayerSvc {
 
   async getUrl(verse: Verse, recitor: string): Promise<VerseSource> {
     const { recitationRegisterSvc, downloadSvc, quranSvc } = this.deps;
-    // streaming never depends on the register: without an answer the verse comes from the server
-    const paths = await recitationRegisterSvc.pathsOf(verse, recitor).catch((): string[] => []);
+    // streaming never depends on the register: without an answer, or while another tab holds the
+    // database, the verse comes from the server
+    const paths = await recitationRegisterSvc.pathsOfUnlessWaiting(verse, recitor).catch((): string[] => []);
     const path = paths[0];
     const local = path !== undefined && path !== '';
     return {
@@ -231,7 +247,7 @@ export class PlayerSvc {
       (source) => {
         if (this.stopCount !== stopCountAtPlay) return;
         if (source.url === undefined) return this.endOnError();
-        this.playFile(source.url).then(
+        this.playVerse(current, recitor, source.url, source.download === 1).then(
           () =>
             this.afterVerse({ verseNo: this.deps.quranSvc.getVerseNo(current), round }, recitor, playlist),
           () => {},
@@ -241,7 +257,36 @@ export class PlayerSvc {
     );
   }
 
-  playFile(source: string): Promise<void> {
+  /**
+   * Plays the verse from its source. A downloaded file that the browser cannot decode is no recitation,
+   * however whole its frames looked: its row and file go, and the verse streams from its address instead.
+   * A stream that cannot be decoded ends playback with a message, since nothing the reader does mends it.
+   */
+  private async playVerse(verse: Verse, recitor: string, url: string, local: boolean): Promise<void> {
+    let undecodable = false;
+    try {
+      await this.playFile(url, (code) => {
+        if (!local && code === MEDIA_ERROR.decode) this.notify('VERSE_NOT_PLAYABLE', PLAYBACK_NOTICE_MS);
+        return (undecodable = local && UNDECODABLE.has(code));
+      });
+    } catch (error) {
+      if (!undecodable) throw error;
+      const { downloadSvc } = this.deps;
+      downloadSvc.discardFile(verse, recitor, url).catch(() => {});
+      const address = downloadSvc.getUrl(verse, recitor);
+      if (address === undefined) {
+        this.endOnError();
+        throw error;
+      }
+      await this.playVerse(verse, recitor, address, false);
+    }
+  }
+
+  /**
+   * Plays one source. A failure ends playback, unless `replaced` says yes to its media error: the source is
+   * then only let go, and the caller plays another in its place.
+   */
+  playFile(source: string, replaced: (code: number) => boolean = () => false): Promise<void> {
     const { audioSvc } = this.deps;
     const { state } = this;
     let result: Promise<void>;
@@ -251,8 +296,11 @@ export class PlayerSvc {
       state.position = 0;
       state.duration = 0;
       result = new Promise((succeed, fail) => {
-        const failPlayback = (reason: string) => {
-          this.endOnError();
+        const failPlayback = (reason: string, code?: number) => {
+          if (code !== undefined && replaced(code)) {
+            clearTimeout(this.startTimer);
+            audioSvc.stopAudio();
+          } else this.endOnError();
           fail(new Error(reason));
         };
         audioSvc.loadAudio(
@@ -262,7 +310,7 @@ export class PlayerSvc {
             state.showLoader = false;
             succeed();
           },
-          (code) => failPlayback(`Playback failed with code ${code}`),
+          (code) => failPlayback(`Playback failed with code ${code}`, code),
         );
         audioSvc.playAudio((position, duration) => {
           state.position = position;

@@ -1,8 +1,12 @@
+import { watch, type WatchHandle } from 'vue';
 import type { Verse } from '../quran/types';
 import type { DatabaseSvc, Row, Where } from '../shared/DatabaseSvc';
 
 export interface RecitationRegisterDeps {
-  databaseSvc: Pick<DatabaseSvc, 'getAllData' | 'saveData' | 'saveRows' | 'executeQuery' | 'countData'>;
+  databaseSvc: Pick<
+    DatabaseSvc,
+    'getAllData' | 'saveData' | 'saveRows' | 'executeQuery' | 'countData' | 'status'
+  >;
 }
 
 /** The verse whose file a register row names. */
@@ -33,6 +37,24 @@ export class RecitationRegisterSvc {
   async pathsOf(verse: RegisteredVerse, recitor: string): Promise<string[]> {
     const rows = await this.deps.databaseSvc.getAllData('quran', verseWhere(verse, recitor));
     return rows.map((row) => String(row.download_path ?? ''));
+  }
+
+  /**
+   * The files registered for the verse and reciter, or none as soon as another tab is found to hold the
+   * database: a verse to be played now streams rather than wait until that tab is closed.
+   */
+  pathsOfUnlessWaiting(verse: RegisteredVerse, recitor: string): Promise<string[]> {
+    const found = this.pathsOf(verse, recitor);
+    if (this.deps.databaseSvc.status === 'open') return found;
+    let stop: WatchHandle | undefined;
+    const waiting = new Promise<string[]>((resolve) => {
+      stop = watch(
+        () => this.deps.databaseSvc.status,
+        (status) => status === 'waiting' && resolve([]),
+        { immediate: true },
+      );
+    });
+    return Promise.race([found, waiting]).finally(() => stop?.());
   }
 
   /**

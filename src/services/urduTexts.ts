@@ -58,6 +58,7 @@ export const ur: TextTable = {
   WAITING_DATABASE: 'ایپ دوسرے ٹیب میں کھلی ہے، اس کے بند ہونے کا انتظار ہے…',
   NOT_SAVED_STORAGE_FULL: 'محفوظ نہیں ہو سکا: فون کی اسٹوریج بھر چکی ہے',
   SETTINGS_NOT_KEPT: 'آپ کا محفوظ ڈیٹا کھولا نہیں جا سکا: ترتیبات محفوظ نہیں رہیں گی',
+  VERSE_NOT_PLAYABLE: 'اس آیت کی تلاوت نہیں چلائی جا سکی۔',
   USE_BOOKMARK: 'بک مارک کرنے کے لیے آیت کے نمبر پر ٹیپ کریں',
   IGNORE_MARKS: 'اعراب کو نظر انداز کریں',
   VERSES_FOUND: '{n} آیات ملیں',

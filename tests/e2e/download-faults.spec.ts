@@ -1,5 +1,5 @@
-// Answers of status 200 that are no whole recitation, and transfers or streams that hardly move: each
-// ends as a failure, and nothing of it is kept or counted as downloaded.
+// Answers that look fine but are no whole recitation, transfers or streams that hardly move, and audio that
+// cannot be decoded: each ends as a failure, and nothing of it is kept or counted as downloaded.
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { chromium } from 'playwright-core';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -126,6 +126,8 @@ const watchedJob = (page: Page) =>
   });
 
 const faults: [string, Fault][] = [
+  // cut at a frame's end, so that its frames parse to the end
+  ['a 206 with the first half of the file', { kind: 'partial' }],
   ['a sign-in page', { kind: 'html' }],
   ['a sign-in page sent as audio/mpeg', { kind: 'html', contentType: 'audio/mpeg' }],
   ['an empty body', { kind: 'empty' }],
@@ -211,4 +213,62 @@ test('a stream that does not begin to sound ends playback, and the reader shows 
   await expect(play).toHaveAttribute('aria-label', 'Loading');
   await expect(play).toHaveAttribute('aria-label', 'Play', { timeout: 15_000 });
   expect(await page.evaluate(() => (window as unknown as AppWindow).nurvela.playerSvc.isPlaying)).toBe(false);
+});
+
+test('a file whose register row cannot be written is not kept', async () => {
+  const page = await openApp(`./#/event/murottal-surah/${RECITER}`);
+  // SQLite refuses every write from here on, as it does when the storage is full; reads still answer
+  await page.evaluate(() =>
+    (window as unknown as AppWindow).nurvela.databaseSvc.executeQuery('PRAGMA query_only = 1', []),
+  );
+  await download(page);
+  await jobOver(page);
+  expect(await watchedJob(page)).toEqual({ success: 0, failed: 3 });
+  expect(requested()).toEqual([6205, 6206, 6207]);
+  expect(await folderEntries(page)).toEqual([]);
+});
+
+const toast = (page: Page) => page.locator('.app-overlay');
+const UNDECODABLE_TEXT = 'The recitation of this verse could not be played.';
+
+test('a stream that cannot be decoded ends playback with a message, and the reader shows Play again', async () => {
+  const page = await openApp('./');
+  server.faults.replace([{ reciter: RECITER, verses: [6205], fault: { kind: 'undecodable' } }]);
+  await page.goto('./#/event/surah-detail/108');
+  const play = screen(page).locator('.player-bar .play-cell');
+  await play.click();
+  await expect(toast(page)).toHaveText(UNDECODABLE_TEXT);
+  await expect(play).toHaveAttribute('aria-label', 'Play');
+  expect(await page.evaluate(() => (window as unknown as AppWindow).nurvela.playerSvc.isPlaylist)).toBe(
+    false,
+  );
+});
+
+test('a downloaded file that cannot be decoded gives way to the stream, and the next tap fetches it again', async () => {
+  const page = await openApp(`./#/event/murottal-surah/${RECITER}`);
+  // whole by its frame headers, so the download keeps it; the server gives the verse whole after that
+  server.faults.replace([{ reciter: RECITER, verses: [6205], fault: { kind: 'undecodable' }, times: 1 }]);
+  await download(page);
+  await expect(row(page).locator('.download-action')).toHaveCount(0, { timeout: 15_000 });
+  expect(await registered(page)).toEqual([1, 2, 3]);
+
+  server.requests.splice(0);
+  await page.goto('./#/event/surah-detail/108');
+  const play = screen(page).locator('.player-bar .play-cell');
+  await play.click();
+  // streamed, then the other two verses from their files, to the end of the surah
+  await expect.poll(requested, { timeout: 15_000 }).toContain(6205);
+  await page.waitForFunction(() => (window as unknown as AppWindow).nurvela.playerSvc.ayah?.ayah === 3);
+  await expect(play).toHaveAttribute('aria-label', 'Play', { timeout: 15_000 });
+  // the audio element may ask for the stream in more than one range
+  expect(new Set(requested())).toEqual(new Set([6205]));
+  expect(await registered(page)).toEqual([2, 3]);
+  expect(await folderEntries(page)).toEqual(['6206.mp3', '6207.mp3']);
+
+  server.requests.splice(0);
+  await page.goto(`./#/event/murottal-surah/${RECITER}`);
+  await download(page);
+  await expect(row(page).locator('.download-action')).toHaveCount(0, { timeout: 15_000 });
+  expect(requested()).toEqual([6205]);
+  expect(await registered(page)).toEqual([1, 2, 3]);
 });

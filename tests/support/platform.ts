@@ -10,5 +10,6 @@ export const noRecitation: { createMedia: MediaFactory; files: FileDownloader } 
     canDownload: () => false,
     download: () => Promise.reject(new Error('no file store')),
     isWhole: () => Promise.resolve(false),
+    remove: () => Promise.resolve(),
   },
 };

@@ -10,6 +10,8 @@ export interface FileDownloader {
   download(url: string, path: string): Promise<void>;
   /** Whether the file under the path is whole audio of the format its name gives; false when there is none. */
   isWhole(path: string): Promise<boolean>;
+  /** Removes the file under the path; nothing to do when there is none. */
+  remove(path: string): Promise<void>;
 }
 
 export class DownloadError extends Error {

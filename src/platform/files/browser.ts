@@ -109,6 +109,15 @@ const opfsStore: FileStore = {
     const { folder, name } = await folderOf(path, false);
     return new Uint8Array(await (await (await folder.getFileHandle(name)).getFile()).arrayBuffer());
   },
+  async remove(path: string): Promise<void> {
+    try {
+      const { folder, name } = await folderOf(path, false);
+      await folder.removeEntry(name);
+    } catch (error) {
+      // neither the file nor its folder is there
+      if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+    }
+  },
   async createTemporary(path: string): Promise<TemporaryFile> {
     const { id, lock } = holdSession();
     await lock;
@@ -151,5 +160,6 @@ export function createBrowserFileDownloader(
     canDownload: () => (available ??= opfsAvailable()),
     download: (url, path) => transfer(opfsStore, url, path, options),
     isWhole: (path) => isStoredWhole(opfsStore, path),
+    remove: (path) => opfsStore.remove(path),
   };
 }

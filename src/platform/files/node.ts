@@ -35,6 +35,10 @@ export class NodeFileStore implements FileStore {
     return readFile(this.resolve(path));
   }
 
+  remove(path: string): Promise<void> {
+    return rm(this.resolve(path), { force: true });
+  }
+
   async createTemporary(path: string): Promise<TemporaryFile> {
     const target = this.resolve(path);
     await mkdir(dirname(target), { recursive: true });
@@ -86,5 +90,6 @@ export function createNodeFileDownloader(
     canDownload: () => true,
     download: (url, path) => transfer(store, url, path, options),
     isWhole: (path) => isStoredWhole(store, path),
+    remove: (path) => store.remove(path),
   };
 }

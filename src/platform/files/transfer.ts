@@ -14,6 +14,8 @@ export interface FileStore {
   createTemporary(path: string): Promise<TemporaryFile>;
   /** the bytes of the file under the path; fails when there is none */
   read(path: string): Promise<Uint8Array>;
+  /** removes the file under the path; nothing to do when there is none */
+  remove(path: string): Promise<void>;
 }
 
 export interface TransferOptions {
@@ -48,12 +50,33 @@ function joinChunks(chunks: readonly Uint8Array[], length: number): Uint8Array {
   return joined;
 }
 
+/** A body sent compressed arrives longer than the counts in its headers. */
+function isEncoded(response: Response): boolean {
+  const encoding = response.headers.get('Content-Encoding');
+  return encoding !== null && encoding !== '' && encoding !== 'identity';
+}
+
 /** The byte count the server promised for the decoded body, when it can be known. */
 function expectedLength(response: Response): number | undefined {
-  const encoding = response.headers.get('Content-Encoding');
   const length = response.headers.get('Content-Length');
-  if ((encoding && encoding !== 'identity') || length === null || !/^\d+$/.test(length)) return undefined;
+  if (isEncoded(response) || length === null || !/^\d+$/.test(length)) return undefined;
   return Number(length);
+}
+
+/**
+ * The size of the whole file when the answer carries all of it: a 200 (its size from Content-Length when
+ * known), or a 206 whose Content-Range runs from the first byte to the last (`bytes 0-(n-1)/n`). A request
+ * without a range can still be answered with a part, which is no recitation however well its frames parse.
+ */
+function wholeFile(response: Response): { size: number | undefined } | undefined {
+  if (response.status === 200) return { size: expectedLength(response) };
+  if (response.status !== 206) return undefined;
+  const range = response.headers
+    .get('Content-Range')
+    ?.trim()
+    .match(/^bytes 0-(\d+)\/(\d+)$/);
+  if (!range || Number(range[1]) + 1 !== Number(range[2])) return undefined;
+  return { size: expectedLength(response) ?? (isEncoded(response) ? undefined : Number(range[2])) };
 }
 
 /** Aborts the transfer when it goes too slowly or too long. */
@@ -86,9 +109,10 @@ function watchTransfer(url: string, options: TransferOptions) {
 
 /**
  * Fetches the address into a temporary file and moves it under the path only when it arrived whole and
- * is audio of the format the address names: a 2xx status, no non-audio Content-Type, a body read to its
- * end, as many bytes as Content-Length said, and frames that parse to the end. Two transfers to one path
- * write separate temporary files, so neither spoils the other; the last whole one stays.
+ * is audio of the format the address names: all of the file (a 200, or a 206 of the whole), no non-audio
+ * Content-Type, a body read to its end, as many bytes as the headers said, and frames that parse to the
+ * end. Two transfers to one path write separate temporary files, so neither spoils the other; the last
+ * whole one stays.
  */
 export async function transfer(
   store: FileStore,
@@ -107,10 +131,14 @@ export async function transfer(
   temporary.catch((error: unknown) => watch.fail(error));
   try {
     const response = await fetch(url, { signal: watch.signal });
-    if (!response.ok || !response.body) throw new DownloadError(`${url}: HTTP ${response.status}`);
+    const whole = wholeFile(response);
+    if (!whole || !response.body) {
+      const range = response.headers.get('Content-Range');
+      throw new DownloadError(`${url}: HTTP ${response.status}${range ? ` ${range}` : ''}`);
+    }
     const type = response.headers.get('Content-Type');
     if (!isAudioContentType(type)) throw new DownloadError(`${url}: ${type} is no audio`);
-    const expected = expectedLength(response);
+    const expected = whole.size;
     const check = await checking;
     const file = await temporary;
     let received = 0;

@@ -51,8 +51,10 @@ const registered = async () =>
 const served = async (verseNo: number) =>
   Buffer.from(await (await fetch(`${server.audioUrl}${RECITER}/mp3/64kbs/${verseNo}.mp3`)).arrayBuffer());
 
-describe('an answer of status 200 that is no whole recitation', () => {
+describe('an answer that looks fine but is no whole recitation', () => {
   it.each<[string, Fault]>([
+    // the part ends at a frame's end, so that its frames parse to the end
+    ['a 206 to a plain request, with the first half of the file', { kind: 'partial' }],
     ['a sign-in page sent as a web page', { kind: 'html' }],
     ['a sign-in page sent as audio/mpeg', { kind: 'html', contentType: 'audio/mpeg' }],
     ['an empty body', { kind: 'empty' }],
@@ -160,6 +162,19 @@ it('a job removes what earlier runs left half written in the folders it writes',
     await writeFile(path, 'half a verse');
   }
   await runKawthar();
+  expect(await world.storedFiles()).toEqual(stored([6205, 6206, 6207]));
+});
+
+it('a file whose row cannot be written is removed, and the verse counts as failed', async () => {
+  await open();
+  // SQLite refuses every write from here on, as it does when the storage is full; reads still answer
+  await world.databaseSvc.executeQuery('PRAGMA query_only = 1', []);
+  expect(await runKawthar()).toMatchObject({ success: 0, failed: 3 });
+  expect(requested()).toEqual([6205, 6206, 6207]);
+  expect(await world.storedFiles()).toEqual([]);
+
+  await world.databaseSvc.executeQuery('PRAGMA query_only = 0', []);
+  expect(await runKawthar()).toMatchObject({ success: 3, failed: 0 });
   expect(await world.storedFiles()).toEqual(stored([6205, 6206, 6207]));
 });
 

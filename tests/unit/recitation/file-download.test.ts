@@ -56,6 +56,13 @@ describe('a download', () => {
     expect(await filesBelow()).toEqual([]);
   });
 
+  it('takes a 206 whose range is the whole file', async () => {
+    server.faults.replace([{ verses: [1], fault: { kind: 'partial', whole: true } }]);
+    await createNodeFileDownloader(store).download(address(1), PATH);
+    expect(server.requests.at(-1)).toMatchObject({ verseNo: 1, status: 206 });
+    expect(await readFile(store.resolve(PATH))).toEqual(await served(1));
+  });
+
   it('fails on an address that does not answer', async () => {
     const closed = await startServer();
     await closed.close();
@@ -93,6 +100,7 @@ describe('a download', () => {
   it('with the store full, fails and leaves no partial file', async () => {
     const full: FileStore = {
       read: (path) => store.read(path),
+      remove: (path) => store.remove(path),
       async createTemporary(path) {
         const file = await store.createTemporary(path);
         let room = 1000;
@@ -114,6 +122,7 @@ describe('a download', () => {
     server.faults.replace([{ verses: [1], fault: { kind: 'stall' } }]);
     const refusing: FileStore = {
       read: (path) => store.read(path),
+      remove: (path) => store.remove(path),
       createTemporary: () =>
         Promise.reject(Object.assign(new Error('read-only file system'), { code: 'EROFS' })),
     };

@@ -289,6 +289,7 @@ describe('MurottalSurahCtrl', () => {
       canDownload: () => false,
       download: () => Promise.reject(new Error('not here')),
       isWhole: () => Promise.resolve(false),
+      remove: () => Promise.resolve(),
     });
     const jobs = watchJobs();
     const ctrl = await enterSurahs();

@@ -33,6 +33,7 @@ export function countingDownloader(inner: FileDownloader): FileDownloader & { ac
     most: 0,
     canDownload: () => inner.canDownload(),
     isWhole: (path: string) => inner.isWhole(path),
+    remove: (path: string) => inner.remove(path),
     async download(url: string, path: string) {
       counter.active++;
       counter.most = Math.max(counter.most, counter.active);
@@ -51,10 +52,12 @@ export async function createRecitationWorld(
     server?: RecitationServer;
     createMedia?: MediaFactory;
     files?: (store: NodeFileStore) => FileDownloader;
+    /** the storage services, when not a fresh database in memory */
+    storage?: TestStorage;
   } = {},
 ): Promise<RecitationWorld> {
   const quran = await createQuranServices();
-  const storage = await createTestStorage();
+  const storage = options.storage ?? (await createTestStorage());
   const server = options.server ?? (await startServer());
   const root = await mkdtemp(join(tmpdir(), 'nurvela-files-'));
   const store = new NodeFileStore(root);
