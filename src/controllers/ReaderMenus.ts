@@ -3,6 +3,7 @@ import type { AppConfig } from '../config';
 import { SURAH_COUNT } from '../quran/extent';
 import type { Verse } from '../quran/types';
 import type { BookmarkSvc } from '../services/BookmarkSvc';
+import type { InitSvc } from '../services/InitSvc';
 import { playFromCurrent } from '../services/playFromCurrent';
 import type { PlayerSvc } from '../services/PlayerSvc';
 import type { PopoverItem, PopoverSvc } from '../services/PopoverSvc';
@@ -62,6 +63,7 @@ export interface ReaderMenusDeps {
     'isSet' | 'atSurahEnd' | 'remainingMs' | 'start' | 'startAtSurahEnd' | 'cancel'
   >;
   rootCtrl: Pick<RootCtrl, 'toggle' | 'mark' | 'bookmark' | 'shareAyah'>;
+  initSvc: Pick<InitSvc, 'settingsShown'>;
 }
 
 /** A menu of the title bar that shows and changes settings. */
@@ -70,7 +72,11 @@ export type SettingsMenu = 'config' | 'recitor';
 /** The reader's controls: the title-bar buttons, the player bar and the three popovers behind them. */
 export class ReaderMenus {
   /** the menu asked for before the settings were in: it opens once they are, and its button says it waits */
-  readonly state = reactive({ waitingMenu: null as SettingsMenu | null });
+  readonly state = reactive({
+    waitingMenu: null as SettingsMenu | null,
+    /** Play was pressed before the reciter was read: it shows "..." and recites once it is */
+    waitingPlay: false,
+  });
 
   constructor(
     private readonly reader: MenuReader,
@@ -96,6 +102,7 @@ export class ReaderMenus {
   /** The reader is left: a menu still waiting for the settings is not opened. */
   stopWaiting(): void {
     this.state.waitingMenu = null;
+    this.state.waitingPlay = false;
   }
 
   /** True when the settings are not in yet: the menu then opens once they are, unless asked for no more. */
@@ -110,8 +117,29 @@ export class ReaderMenus {
     return true;
   }
 
+  get waitingPlay(): boolean {
+    return this.state.waitingPlay;
+  }
+
+  /**
+   * Recites with the stored reciter: pressed before it is read, Play waits for it, unless another tab holds
+   * the database, when the one a new database starts with recites (streaming needs nothing stored).
+   */
   play(): void {
-    playFromCurrent(this.deps.playerSvc, this.deps.settingSvc.id_recitor);
+    const play = () => playFromCurrent(this.deps.playerSvc, this.deps.settingSvc.id_recitor);
+    if (this.settingsIn) return play();
+    this.state.waitingPlay = true;
+    void this.deps.initSvc.settingsShown().then(() => {
+      if (!this.state.waitingPlay) return;
+      this.state.waitingPlay = false;
+      play();
+    });
+  }
+
+  /** Pause while Play waits for the reciter: nothing is recited then. */
+  pause(): void {
+    this.state.waitingPlay = false;
+    this.deps.playerSvc.pause();
   }
 
   nextSurah(): void {

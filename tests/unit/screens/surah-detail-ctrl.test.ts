@@ -319,6 +319,45 @@ describe('the menus of settings before the settings are in', () => {
   });
 });
 
+describe('Play before the settings are in', () => {
+  it('shows that it waits and recites with the stored reciter once they are; Pause meanwhile plays nothing', async () => {
+    await reader();
+    await world.settingSvc.set({ id_recitor: 'ar.ghamdi' });
+    const settingSvc = new SettingSvc(world.databaseSvc);
+    const initSvc = { settingsShown: () => settingSvc.data.ready.then(() => {}) };
+    const ctrl = new SurahDetailCtrl({ ...world, settingSvc, initSvc, bookmarkSvc, rootCtrl, popoverSvc });
+    ctrl.attachView({ scrollToTop: () => {}, scrollToAnchor: () => {} });
+    ctrl.enter('1');
+    const played = vi.spyOn(world.playerSvc, 'play').mockImplementation(() => {});
+
+    ctrl.menus.play();
+    expect(ctrl.menus.waitingPlay).toBe(true);
+    await nextTurn();
+    expect(played).not.toHaveBeenCalled();
+    await settingSvc.init();
+    await nextTurn();
+    expect(ctrl.menus.waitingPlay).toBe(false);
+    expect(played).toHaveBeenCalledOnce();
+    expect(played.mock.calls[0][1]).toBe('ar.ghamdi');
+
+    const later = new SettingSvc(world.databaseSvc);
+    const again = new SurahDetailCtrl({
+      ...world,
+      settingSvc: later,
+      initSvc: { settingsShown: () => later.data.ready.then(() => {}) },
+      bookmarkSvc,
+      rootCtrl,
+      popoverSvc,
+    });
+    again.enter('1');
+    again.menus.play();
+    again.menus.pause();
+    await later.init();
+    await nextTurn();
+    expect(played).toHaveBeenCalledOnce();
+  });
+});
+
 describe('going to a verse', () => {
   it('draws the verses up to 2:255 from the first page, then scrolls there, the mark and player left alone', async () => {
     const ctrl = await reader();
