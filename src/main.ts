@@ -19,7 +19,7 @@ import { createBrowserShareSheet } from './platform/share';
 import { createIonicPopoverFactory } from './partials/templates/ionicPopover';
 import { ROOT } from './partials/useRoot';
 import { SERVICES } from './partials/useServices';
-import { createAppRouter } from './router';
+import { createAppRouter, showSettingsWait } from './router';
 import { tellKeptCopy } from './services/storageNotice';
 import { showStartFailure } from './startFailure';
 import { CATALOG_PATH, startServices, startWindowServices } from './startup';
@@ -96,6 +96,7 @@ const root = startWindowServices(services, {
   mediaSession: createBrowserMediaSession(),
   popovers: createIonicPopoverFactory(),
 });
+showSettingsWait(router, () => services.settingSvc.data.settled, root.rootCtrl);
 // a handle for the browser tests and for looking into a running app
 (window as unknown as { nurvela: object }).nurvela = { ...services, ...root, files };
 app.provide(SERVICES, services);

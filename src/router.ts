@@ -109,6 +109,30 @@ export function createRoutes({ initSvc }: Pick<RouteServices, 'initSvc'>): Route
   ];
 }
 
+/**
+ * A tap that opens the settings before they are read is answered at once: the wait indicator shows until the
+ * screen is entered (or the way there is given up).
+ */
+export function showSettingsWait(
+  router: Router,
+  settled: () => boolean,
+  overlay: { showLoader(flag: boolean): void; hide(): void },
+): void {
+  let shown = false;
+  router.beforeEach((to) => {
+    if (to.name !== 'eventmenu.setting' || settled()) return;
+    overlay.showLoader(true);
+    shown = true;
+  });
+  const done = () => {
+    if (!shown) return;
+    shown = false;
+    overlay.hide();
+  };
+  router.afterEach(done);
+  router.onError(done);
+}
+
 export function createAppRouter(services: RouteServices): Router {
   const router = createRouter({ history: createWebHashHistory(), routes: createRoutes(services) });
   router.beforeEach(addressCheck(services.quranSvc));

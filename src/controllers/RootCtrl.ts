@@ -61,7 +61,7 @@ export class RootCtrl {
     Object.assign(this.state.overlay, { shown: false, text: '', loader: false });
   }
 
-  /** kept for the shell's overlay interface; no screen waits behind the spinner */
+  /** the wait indicator: shown while the settings screen waits for the stored settings */
   showLoader(flag: boolean): void {
     this.hide();
     if (flag) Object.assign(this.state.overlay, { shown: true, loader: true });

@@ -288,3 +288,27 @@ test.describe('before the database engine arrives', () => {
     expect(errors).toEqual([]);
   });
 });
+
+test('Settings chosen before the database engine arrives shows the wait, then the screen with the stored values', async ({
+  page,
+}) => {
+  const errors = pageErrors(page);
+  await page.goto('./');
+  await page.waitForFunction(() => window.nurvela?.initSvc.data.isInited);
+  await page.evaluate(() => window.nurvela.settingSvc.change({ font_size: 28 }));
+  const engine = await holdRequests(page, DATABASE_WORKER);
+  await page.reload();
+  await engine.requested;
+
+  await screen(page).locator('.title-bar-menu').click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await page.locator('ion-menu .menu-entry', { hasText: 'Settings' }).click();
+  await expect(page.locator('.app-overlay-wait')).toBeVisible();
+  await expect(page).not.toHaveURL(/setting-list/);
+
+  engine.release();
+  await expect(screen(page).locator('.title-bar-title')).toHaveText('Settings');
+  await expect(screen(page).locator('.font-button')).toHaveText('28');
+  await expect(page.locator('.app-overlay')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
