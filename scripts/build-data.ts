@@ -17,7 +17,9 @@ import {
 } from 'quran-meta/hafs';
 import { SURAH_COUNT, VERSE_COUNT } from '../src/quran/extent.ts';
 import { FIRST_PAGE_VERSES, firstPagePath } from '../src/quran/firstPage.ts';
+import { MUSHAF_PAGES_PATH } from '../src/quran/mushafPages.ts';
 import { languageCountryList, languageList, quranList } from './data/catalog.ts';
+import { mushafPages, parseLayout } from './data/mushafLayout.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
@@ -54,9 +56,18 @@ const outputs = {
   surahs: join(generatedDir, 'surahs.json'),
   navigation: join(generatedDir, 'navigation.json'),
   pictureWidths: join(generatedDir, 'surah-picture-widths.json'),
+  mushafPages: join(root, 'public', MUSHAF_PAGES_PATH),
   // the last one written: the others are there when it is
   lastFirstPage: join(root, 'public', firstPagePath(SURAH_COUNT)),
 };
+
+const layoutFile = join(root, 'scripts', 'data', 'mushaf-layout', 'layout.txt');
+/** what the page layout's check and product are made by, beside this file */
+const layoutCode = [
+  join(root, 'scripts', 'data', 'mushafLayout.ts'),
+  join(root, 'src', 'quran', 'mushafTokens.ts'),
+  join(root, 'src', 'quran', 'mushafPages.ts'),
+];
 
 const surahPictureDir = join(root, 'public', 'img', 'surah');
 const surahPictures = Array.from({ length: 114 }, (_, index) =>
@@ -67,6 +78,7 @@ function inputsHash(): string {
   const hash = createHash('sha256');
   hash.update(readFileSync(fileURLToPath(import.meta.url)));
   hash.update(readFileSync(join(root, 'scripts', 'data', 'catalog.ts')));
+  for (const file of [layoutFile, ...layoutCode]) hash.update(readFileSync(file));
   hash.update(readFileSync(require.resolve('quran-json/package.json')));
   hash.update(readFileSync(require.resolve('quran-meta/package.json')));
   for (const picture of surahPictures) hash.update(readFileSync(picture));
@@ -163,7 +175,10 @@ function build(): void {
     return verse.translation;
   });
 
+  const pages = checkedLayout(Object.values(arabic));
+
   writeJson(outputs.arabic, arabic);
+  writeJson(outputs.mushafPages, pages);
   writeJson(outputs.translation, { quran: { [TRANSLATION_ID]: translation } });
   writeJson(outputs.catalog, {
     languageCountryList,
@@ -196,6 +211,22 @@ function build(): void {
   writeFirstPages(arabic, translation);
   // the list gives each title picture its size before it arrives, so that the rows do not move
   writeJson(outputs.pictureWidths, surahPictures.map(pngWidth));
+}
+
+/**
+ * The page layout laid over the text it was made for: a layout that parts from the text anywhere stops the
+ * build, naming the page, rather than ship pages that cut a verse.
+ */
+function checkedLayout(verses: Verse[]) {
+  const pageStarts = PageList.filter((verseNo) => verseNo >= 1 && verseNo <= VERSE_COUNT);
+  try {
+    return mushafPages(parseLayout(readFileSync(layoutFile, 'utf8')), verses, pageStarts);
+  } catch (error) {
+    console.error(
+      `The page layout ${layoutFile.slice(root.length + 1)} does not fit the text: ${(error as Error).message}`,
+    );
+    process.exit(1);
+  }
 }
 
 /** The width in the header of a PNG file (its first chunk, IHDR, starts with it). */
