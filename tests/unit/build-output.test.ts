@@ -5,14 +5,20 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, createLogger } from 'vite';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { MUSHAF_PAGES_PATH } from '../../src/quran/mushafPages';
 
 let outDir: string;
+const warnings: string[] = [];
 const audioUrl = process.env.VITE_AUDIO_URL;
 beforeAll(async () => {
   outDir = await mkdtemp(join(tmpdir(), 'nurvela-build-'));
   // a build that is not told where recitations are says so, as it should
   process.env.VITE_AUDIO_URL = 'http://127.0.0.1:8790/audio/';
-});
+  const logger = createLogger('warn', { allowClearScreen: false });
+  logger.warn = (message) => void warnings.push(message);
+  logger.warnOnce = (message) => void warnings.push(message);
+  await build({ customLogger: logger, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+}, 60_000);
 afterAll(async () => {
   if (audioUrl === undefined) delete process.env.VITE_AUDIO_URL;
   else process.env.VITE_AUDIO_URL = audioUrl;
@@ -20,14 +26,15 @@ afterAll(async () => {
 });
 
 it('builds without a warning, the page head drawing the verse badge from the shipped picture', async () => {
-  const warnings: string[] = [];
-  const logger = createLogger('warn', { allowClearScreen: false });
-  logger.warn = (message) => void warnings.push(message);
-  logger.warnOnce = (message) => void warnings.push(message);
-  await build({ customLogger: logger, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   expect(warnings).toEqual([]);
   const page = await readFile(join(outDir, 'index.html'), 'utf8');
   const badge = /url\(['"]?([^'")]*ayah-border-2\.png)/.exec(page)?.[1];
   expect(badge).toBeDefined();
   expect(existsSync(join(outDir, badge!))).toBe(true);
-}, 60_000);
+});
+
+it('leaves out the pages of the page layout, which no screen reads yet, and the precache list with them', async () => {
+  expect(existsSync(join(import.meta.dirname, '../../public', MUSHAF_PAGES_PATH))).toBe(true);
+  expect(existsSync(join(outDir, MUSHAF_PAGES_PATH))).toBe(false);
+  expect(await readFile(join(outDir, 'sw.js'), 'utf8')).not.toContain(MUSHAF_PAGES_PATH);
+});
