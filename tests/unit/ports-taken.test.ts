@@ -52,8 +52,10 @@ it.each([
     line: (port: number) => `Port ${port} is taken: give another with --port, or set RECITATION_PORT.`,
   },
 ])('$what ends with one line that says so', async ({ script, args, env, line }) => {
-  const { code, stdout, stderr } = await run(script, args(taken), env(taken));
-  expect(code).toBe(1);
-  expect(stdout).toBe('');
-  expect(stderr).toBe(`${line(taken)}\n`);
+  // compared whole, so that a failure shows everything the run printed
+  expect(await run(script, args(taken), env(taken))).toEqual({
+    code: 1,
+    stdout: '',
+    stderr: `${line(taken)}\n`,
+  });
 });
