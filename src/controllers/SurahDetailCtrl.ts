@@ -28,7 +28,11 @@ export interface ReaderDeps {
 
 export type SurahDetailDeps = ReaderDeps & ReaderMenusDeps;
 
-/** The reader of one surah: its entry, its pages of verses, the reading mark and the verse anchors. */
+/**
+ * The reader of one surah, for whichever layout draws it: its entry, its pages of verses, the reading mark,
+ * the bookmark signs, the recited verse kept in view and the place kept; its popovers are `menus`. It speaks
+ * to the layout only through the `ReaderView` the layout attaches.
+ */
 export class SurahDetailCtrl extends VersePages {
   readonly state = reactive({
     idSurah: 1,
