@@ -8,11 +8,12 @@ import { playFromCurrent } from '../services/playFromCurrent';
 import type { PlayerSvc } from '../services/PlayerSvc';
 import type { PopoverItem, PopoverSvc } from '../services/PopoverSvc';
 import type { QuranSvc } from '../services/QuranSvc';
-import { ENDLESS, PLAYBACK_SPEEDS, REPEAT_COUNT_MAX } from '../services/repeatPlan';
-import { clockText, SLEEP_MINUTES, type SleepTimerSvc } from '../services/SleepTimerSvc';
+import type { SleepTimerSvc } from '../services/SleepTimerSvc';
 import type { SettingSvc } from '../shared/SettingSvc';
 import type { RootCtrl } from './RootCtrl';
+import { PlayerChoices } from './PlayerChoices';
 import { reciterRows } from './popoverRows';
+import { displayChoice, displayRows, verseMenuRows, type Step, type VerseChoice } from './readerMenuRows';
 
 /** What the reader's controls need of the verse player. */
 export type MenuPlayer = Pick<
@@ -78,10 +79,15 @@ export class ReaderMenus {
     waitingPlay: false,
   });
 
+  /** the player's rows of the display options */
+  private readonly playerChoices: PlayerChoices;
+
   constructor(
     private readonly reader: MenuReader,
     private readonly deps: ReaderMenusDeps,
-  ) {}
+  ) {
+    this.playerChoices = new PlayerChoices(deps);
+  }
 
   get player(): MenuPlayer {
     return this.deps.playerSvc;
@@ -160,159 +166,53 @@ export class ReaderMenus {
 
   openPopConfig(event: Event): void {
     if (this.waitForSettings('config', () => this.openPopConfig(event))) return;
-    const { settingSvc } = this.deps;
-    const tick = (on: boolean) => (on ? { icon_right: 'checkmark' } : {});
-    const rows: PopoverItem[] = [
-      { text: 'TRANSLATION', type: 'divider' },
-      {
-        text: 'SHOW_TRANSLATION',
-        data: 'translation',
-        value: !settingSvc.show_translation,
-        ...tick(settingSvc.show_translation),
-      },
-      { text: 'MUROTTAL', type: 'divider' },
-      {
-        text: 'AUTO_SCROLL',
-        data: 'murottal',
-        value: !settingSvc.autoscroll_murottal,
-        ...tick(settingSvc.autoscroll_murottal),
-      },
-      { text: 'Font Size', type: 'divider', note: settingSvc.font_size },
-      { text: 'FONT++', data: 'font', value: 1 },
-      { text: 'FONT--', data: 'font', value: 0 },
-      ...this.playerRows(),
-      { text: 'GO_TO_VERSE', data: 'verse' },
-    ];
+    const { playerSvc, settingSvc, sleepTimerSvc } = this.deps;
+    const rows = displayRows(settingSvc, {
+      rule: playerSvc.repeatRule(),
+      ayahOf: (verseNo) => this.ayahOf(verseNo),
+      sleepTimer: sleepTimerSvc,
+    });
     this.deps.popoverSvc.open((row) => this.selectPopConfig(row), { data: rows }, event);
   }
 
+  /** Carries out the choice of a row of the display options; a row that asks for a value opens a picker. */
   selectPopConfig(row: PopoverItem): Promise<unknown> | undefined {
+    const choice = displayChoice(row);
+    if (!choice) return undefined;
+    const { settingSvc, popoverSvc } = this.deps;
+    switch (choice.data) {
+      case 'translation': {
+        const written = settingSvc.change({ show_translation: choice.value });
+        this.reader.scrollToTop();
+        return written;
+      }
+      case 'murottal':
+        return settingSvc.change({ autoscroll_murottal: choice.value });
+      case 'font':
+        return this.stepFont(choice.value);
+      case 'repeat':
+        return this.playerChoices.repeat(choice.value);
+      case 'repeat-times':
+        return this.playerChoices.repeatCount();
+      case 'speed':
+        return this.playerChoices.speed(choice.value);
+      case 'sleep':
+        return this.playerChoices.sleepTimer();
+      case 'verse':
+        return popoverSvc.left().then(() => this.reader.pickVerse());
+      default:
+        return choice satisfies never;
+    }
+  }
+
+  private stepFont(step: Step): Promise<void> | undefined {
     const { settingSvc, appConfig, rootCtrl } = this.deps;
     const { fold, max, min } = appConfig.font;
-    if (row.data === 'translation') {
-      const written = settingSvc.change({ show_translation: row.value as boolean });
-      this.reader.scrollToTop();
-      return written;
-    }
-    if (row.data === 'murottal') return settingSvc.change({ autoscroll_murottal: row.value as boolean });
-    if (typeof row.data === 'string' && row.data in this.playerChoices)
-      return this.playerChoices[row.data](row);
-    if (row.data === 'verse') return this.deps.popoverSvc.left().then(() => this.reader.pickVerse());
-    if (row.data !== 'font') return undefined;
-    const size = settingSvc.font_size + (row.value === 1 ? fold : -fold);
+    const size = settingSvc.font_size + (step === 1 ? fold : -fold);
     if (size > max) rootCtrl.toggle('Reached Maximal Value');
     else if (size < min) rootCtrl.toggle('Reached Minimal Value');
     else return this.reader.keepTopVerse(settingSvc.change({ font_size: size }).then(() => {}));
     return undefined;
-  }
-
-  /** Repeat, speed and the sleep timer: one block of rows, after the display rows. */
-  private playerRows(): PopoverItem[] {
-    const { settingSvc, sleepTimerSvc } = this.deps;
-    const rule = this.deps.playerSvc.repeatRule();
-    const tick = (on: boolean) => (on ? { icon_right: 'checkmark' } : {});
-    const times = `×${rule.count === ENDLESS ? '∞' : rule.count}`;
-    const repeatNote =
-      rule.mode === 'verse'
-        ? times
-        : rule.mode === 'range'
-          ? `${this.ayahOf(rule.from)}–${this.ayahOf(rule.to)} ${times}`
-          : '';
-    return [
-      { text: 'REPEAT', type: 'divider', note: repeatNote },
-      { text: 'REPEAT_AYAH', data: 'repeat', value: 'verse', ...tick(rule.mode === 'verse') },
-      { text: 'REPEAT_RANGE', data: 'repeat', value: 'range', ...tick(rule.mode === 'range') },
-      { text: 'REPEAT_TIMES', data: 'repeat-times' },
-      { text: 'SPEED', type: 'divider', note: `${settingSvc.playback_speed / 100}×` },
-      { text: 'SPEED_UP', data: 'speed', value: 1 },
-      { text: 'SPEED_DOWN', data: 'speed', value: 0 },
-      {
-        text: 'SLEEP_TIMER',
-        type: 'divider',
-        // read while the popover is drawn, so the time left counts down in it
-        get note() {
-          if (sleepTimerSvc.atSurahEnd) return 'END_OF_SURAH';
-          return sleepTimerSvc.remainingMs > 0 ? clockText(sleepTimerSvc.remainingMs) : '';
-        },
-      },
-      { text: sleepTimerSvc.isSet ? 'SLEEP_CANCEL' : 'SLEEP_SET', data: 'sleep' },
-    ];
-  }
-
-  /** What each row of the player block does; a row that asks for a value opens a picker for it. */
-  private readonly playerChoices: Record<string, (row: PopoverItem) => Promise<unknown> | undefined> = {
-    repeat: (row) => {
-      const rule = this.deps.playerSvc.repeatRule();
-      if (rule.mode === row.value) return this.deps.settingSvc.change({ repeat_mode: 'off' });
-      if (row.value === 'verse') return this.deps.settingSvc.change({ repeat_mode: 'verse' });
-      // the picker opens at the verse the reader is at
-      const at = this.deps.playerSvc.ayah;
-      const start = at ? this.deps.quranSvc.getVerseNo(at) : 0;
-      this.openPicker('REPEAT_FROM', this.verseRows(0, start), (from) =>
-        this.openPicker('REPEAT_TO', this.verseRows(from, rule.to), (to) => {
-          void this.deps.settingSvc.change({ repeat_mode: 'range', repeat_from: from, repeat_to: to });
-        }),
-      );
-      return undefined;
-    },
-    'repeat-times': () => {
-      const current = this.deps.settingSvc.repeat_count;
-      const counts = [...Array.from({ length: REPEAT_COUNT_MAX }, (_, i) => i + 1), ENDLESS];
-      const rows = counts.map((count) => ({
-        text: count === ENDLESS ? '∞' : count,
-        value: count,
-        ...(count === current ? { icon_right: 'checkmark' } : {}),
-      }));
-      this.openPicker(
-        'REPEAT_TIMES',
-        rows,
-        (count) => void this.deps.settingSvc.change({ repeat_count: count }),
-      );
-      return undefined;
-    },
-    speed: (row) => {
-      const { settingSvc, rootCtrl } = this.deps;
-      const next =
-        PLAYBACK_SPEEDS[PLAYBACK_SPEEDS.indexOf(settingSvc.playback_speed) + (row.value === 1 ? 1 : -1)];
-      if (next !== undefined) return settingSvc.change({ playback_speed: next });
-      rootCtrl.toggle(row.value === 1 ? 'Reached Maximal Value' : 'Reached Minimal Value');
-      return undefined;
-    },
-    sleep: () => {
-      const { sleepTimerSvc } = this.deps;
-      if (sleepTimerSvc.isSet) {
-        sleepTimerSvc.cancel();
-        return undefined;
-      }
-      const rows: PopoverItem[] = [
-        ...SLEEP_MINUTES.map((minutes) => ({ text: minutes, value: minutes })),
-        { text: 'END_OF_SURAH', value: ENDLESS },
-      ];
-      this.openPicker('SLEEP_AFTER', rows, (minutes) =>
-        minutes === ENDLESS ? sleepTimerSvc.startAtSurahEnd() : sleepTimerSvc.start(minutes),
-      );
-      return undefined;
-    },
-  };
-
-  /** A popover of numbered choices under a heading, at the reader's reference point. */
-  private openPicker(heading: string, rows: PopoverItem[], choose: (value: number) => void): void {
-    void this.deps.popoverSvc.open((row) => choose(row.value as number), {
-      data: [{ text: heading, type: 'divider' }, ...rows],
-      option: { position: '.pop-reference' },
-    });
-  }
-
-  /** One row per verse of the surah from the global verse number `after` on, by its number in the surah. */
-  private verseRows(after: number, current: number): PopoverItem[] {
-    return Object.keys(this.deps.playerSvc.ayahs)
-      .map(Number)
-      .filter((verseNo) => verseNo >= after)
-      .map((verseNo) => ({
-        text: this.ayahOf(verseNo),
-        value: verseNo,
-        ...(verseNo === current ? { icon_right: 'checkmark' } : {}),
-      }));
   }
 
   private ayahOf(verseNo: number): number {
@@ -337,12 +237,7 @@ export class ReaderMenus {
     } catch {
       return;
     }
-    const items: PopoverItem[] = [
-      { text: 'MARK', value: 'mark', data: verse },
-      { text: verse.bookmark === 1 ? 'REMOVE_BOOKMARK' : 'BOOKMARK', value: 'bookmark', data: verse },
-      { text: 'SHARE', value: 'share', data: verse },
-      { text: 'PLAY_AUDIO', value: 'play', data: verse },
-    ];
+    const items = verseMenuRows(verse);
     this.deps.popoverSvc.open(
       (row) => this.selectPopAyah(row),
       { data: items, option: { position: '.pop-reference' } },
@@ -353,7 +248,7 @@ export class ReaderMenus {
   selectPopAyah(row: PopoverItem): Promise<unknown> | undefined {
     const { rootCtrl, playerSvc } = this.deps;
     const verse = row.data as Verse;
-    switch (row.value) {
+    switch (row.value as VerseChoice) {
       case 'mark':
         this.reader.clearMark();
         verse.mark = true;

@@ -1,52 +1,17 @@
 import { reactive, toRaw } from 'vue';
 import type { SurahDetail, Verse, VerseSet } from '../quran/types';
-import { parseDigits, parseSurahNumber, parseWholeNumber } from '../quran/verseRef';
+import { parseDigits, parseSurahNumber } from '../quran/verseRef';
 import type { BookmarkSvc } from '../services/BookmarkSvc';
 import type { PlayerSvc } from '../services/PlayerSvc';
 import type { QuranSvc } from '../services/QuranSvc';
 import { playerVerses, verseRows, type VerseRow } from '../services/verseRows';
 import type { SettingSvc } from '../shared/SettingSvc';
 import { ReaderMenus, type ReaderMenusDeps } from './ReaderMenus';
+import { NO_VIEW, readVerseEntry, type ReaderView, type VerseEntry } from './ReaderView';
 import { FIRST_ROWS, VersePages } from './VersePages';
 
 /** opened at the mark or a given verse, the verses past it that are drawn with it */
 const PAST_MARK = 5;
-
-/** A drawn verse and how far its top stands below the top of the view, in px. */
-export interface TopVerse {
-  ayah: number;
-  offset: number;
-}
-
-/** The reader's scrolling, done by its layout. */
-export interface ReaderView {
-  scrollToTop(): void;
-  /**
-   * animated unless told; to the top when no drawn verse carries the anchor. What it gives is awaited: the
-   * scroll's end
-   */
-  scrollToAnchor(anchor: string, animated?: boolean): unknown;
-  /** the first drawn verse whose top is in view; one taller than the view, the verse that fills it */
-  topVerse(): TopVerse | undefined;
-  /** at once, once the layout has taken in the latest change */
-  putAtTop(place: TopVerse): Promise<void>;
-  /** a drawn verse none of which is in view; false for one not drawn */
-  isOutOfView(anchor: string): boolean;
-  /** opens the verse picker, which hands what is typed to `checkVerseEntry` and `goToVerse` */
-  pickVerse?(): void;
-}
-
-/** What the verse picker makes of an entry: the verse to go to, or the text key of what is wrong with it. */
-export type VerseEntry =
-  { ayah: number } | { problem: 'NOT_VERSE_NUMBER' | 'NO_VERSE_IN_SURAH'; values: { v: string; n: number } };
-
-const NO_VIEW: ReaderView = {
-  scrollToTop: () => {},
-  scrollToAnchor: () => {},
-  topVerse: () => undefined,
-  putAtTop: async () => {},
-  isOutOfView: () => false,
-};
 
 export interface ReaderDeps {
   quranSvc: Pick<
@@ -63,7 +28,11 @@ export interface ReaderDeps {
 
 export type SurahDetailDeps = ReaderDeps & ReaderMenusDeps;
 
-/** The reader of one surah: its entry, its pages of verses, the reading mark and the verse anchors. */
+/**
+ * The reader of one surah, for whichever layout draws it: its entry, its pages of verses, the reading mark,
+ * the bookmark signs, the recited verse kept in view and the place kept; its popovers are `menus`. It speaks
+ * to the layout only through the `ReaderView` the layout attaches.
+ */
 export class SurahDetailCtrl extends VersePages {
   readonly state = reactive({
     idSurah: 1,
@@ -268,13 +237,7 @@ export class SurahDetailCtrl extends VersePages {
 
   /** A typed verse number of this surah, in any digits the reader may type. */
   checkVerseEntry(text: string): VerseEntry {
-    const count = this.state.surahDetail?.ayahs ?? 0;
-    const ayah = parseWholeNumber(text);
-    const values = { v: text.trim(), n: count };
-    if (ayah === undefined) return { problem: 'NOT_VERSE_NUMBER', values };
-    if (ayah < 1 || ayah > count)
-      return { problem: 'NO_VERSE_IN_SURAH', values: { ...values, v: String(ayah) } };
-    return { ayah };
+    return readVerseEntry(text, this.state.surahDetail?.ayahs ?? 0);
   }
 
   /** Scrolls to a verse of this surah, drawing the verses up to it (and a few past) first; the mark stays. */

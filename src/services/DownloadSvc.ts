@@ -1,7 +1,8 @@
 import { markRaw, reactive } from 'vue';
 import type { AppConfig } from '../config';
-import { DownloadError, type FileDownloader } from '../platform/files/FileDownloader';
+import type { FileDownloader } from '../platform/files/FileDownloader';
 import type { MediaOption, ReciterEntry, Verse, VerseMap } from '../quran/types';
+import { DownloadTransfers, type LookUp } from './DownloadTransfers';
 import type { QuranSvc } from './QuranSvc';
 import type { RecitationRegisterSvc } from './RecitationRegisterSvc';
 import type { StringSvc } from './StringSvc';
@@ -52,23 +53,6 @@ export interface DownloadDeps {
   files: FileDownloader;
 }
 
-/** how many items ahead a job looks up the register, in one query */
-const LOOK_AHEAD = 64;
-/** the next look-up goes out once fewer items than this ahead have one */
-const LOOK_AHEAD_LEFT = 4;
-
-/** The register's rows for an item, asked for before its turn, and when. */
-interface LookUp {
-  paths: Promise<string[]>;
-  /** the count of rows written when it was made */
-  madeAt: number;
-}
-
-/** A file in place, or found registered and whole; its row is being written. */
-interface TransferDone {
-  registered: Promise<void>;
-}
-
 /** A new job record over the items, as the queue keeps it. */
 function newJob(type: string, items: DownloadItem[]): DownloadJob {
   // the list is only worked off, never shown: kept out of reactivity so that dropping items stays cheap
@@ -81,19 +65,13 @@ export class DownloadSvc {
   readonly state = reactive({ queue: {} as Record<string, DownloadJob> });
 
   private readonly deps: DownloadDeps;
-  /** the transfer under way per local path, until its row is written: a second request joins it */
-  private readonly transfers = new Map<string, Promise<TransferDone>>();
-  /**
-   * rows written by this queue, counted, and for each path the count when its row was written: a look-up
-   * made ahead of a later write for its path is made again
-   */
-  private rowsWritten = 0;
-  private readonly writtenAt = new Map<string, number>();
+  private readonly transfers: DownloadTransfers;
   /** the paths that each job's run is fetching now */
   private readonly pathsInFlight = new WeakMap<DownloadJob, Set<string>>();
 
   constructor(deps: DownloadDeps) {
     this.deps = deps;
+    this.transfers = new DownloadTransfers(deps);
   }
 
   get queue(): Record<string, DownloadJob> {
@@ -139,7 +117,7 @@ export class DownloadSvc {
   }
 
   download(url: string, targetPath: string, verse: Verse, recitor: string): Promise<void> {
-    return this.startTransfer(url, targetPath, verse, recitor).then((done) => done.registered);
+    return this.transfers.start(url, targetPath, verse, recitor).then((done) => done.registered);
   }
 
   /**
@@ -165,7 +143,7 @@ export class DownloadSvc {
     const rows: Promise<void>[] = [];
     if (job) this.pathsInFlight.set(job, fetching);
     while (job && isCurrent() && job.data.length > 0) {
-      this.lookAhead(job.data, lookups);
+      this.transfers.lookAhead(job.data, lookups);
       const batch = job.data.slice(0, n).filter((item) => !item.downloading);
       await Promise.all(
         batch.map(async (item) => {
@@ -179,7 +157,13 @@ export class DownloadSvc {
             if (succeeded) job.success++;
             else job.failed++;
           };
-          const transferred = this.startTransfer(item.url, item.targetPath, item.ayah, item.recitor, lookup);
+          const transferred = this.transfers.start(
+            item.url,
+            item.targetPath,
+            item.ayah,
+            item.recitor,
+            lookup,
+          );
           await transferred.then(
             (done) =>
               void rows.push(
@@ -205,7 +189,7 @@ export class DownloadSvc {
     job.data = [];
     // the batch in flight runs to its end, but a later request for its files starts a transfer of its own:
     // joined, a stalled transfer would hold the next job as well
-    for (const path of this.pathsInFlight.get(job) ?? []) this.transfers.delete(path);
+    this.transfers.letGo(this.pathsInFlight.get(job) ?? []);
   }
 
   /**
@@ -257,113 +241,5 @@ export class DownloadSvc {
     } catch {
       return undefined;
     }
-  }
-
-  /**
-   * Starts the transfer of one file, or joins the one under way for its path. Settles once the file is in
-   * place (or needed none); `registered` then settles once its row is written.
-   */
-  private startTransfer(
-    url: string,
-    targetPath: string,
-    verse: Verse,
-    recitor: string,
-    lookup?: LookUp,
-  ): Promise<TransferDone> {
-    if (!this.deps.files.canDownload())
-      return Promise.reject(new DownloadError('Recitations are not downloaded on this device'));
-    const running = this.transfers.get(targetPath);
-    if (running) return running;
-    const run = this.transferFile(url, targetPath, verse, recitor, lookup);
-    this.transfers.set(targetPath, run);
-    const leave = () => {
-      if (this.transfers.get(targetPath) === run) this.transfers.delete(targetPath);
-    };
-    run.then((done) => done.registered.then(leave, leave), leave);
-    return run;
-  }
-
-  /**
-   * Looks up the next items' rows while the current file arrives, so that no look-up waits on a write: the
-   * item due first alone, so that its transfer waits on no larger answer, and the many after it together.
-   */
-  private lookAhead(items: readonly DownloadItem[], lookups: Map<DownloadItem, LookUp>): void {
-    if (!this.deps.files.canDownload()) return;
-    const due = (item: DownloadItem) => !item.downloading && !lookups.has(item);
-    this.lookUpAll(items.slice(0, 1).filter(due), lookups);
-    if (items.slice(1, 1 + LOOK_AHEAD_LEFT).some(due))
-      this.lookUpAll(items.slice(1, 1 + LOOK_AHEAD).filter(due), lookups);
-  }
-
-  /** One query for the items of each reciter; each item keeps its own part of the answer. */
-  private lookUpAll(items: readonly DownloadItem[], lookups: Map<DownloadItem, LookUp>): void {
-    const byRecitor = new Map<string, DownloadItem[]>();
-    for (const item of items) {
-      const group = byRecitor.get(item.recitor);
-      if (group) group.push(item);
-      else byRecitor.set(item.recitor, [item]);
-    }
-    for (const [recitor, group] of byRecitor) {
-      const all = this.deps.recitationRegisterSvc.pathsOfAll(
-        group.map((item) => item.ayah),
-        recitor,
-      );
-      group.forEach((item, index) => {
-        const paths = all.then((found) => found[index]);
-        // a look-up left unused after a stop fails nobody
-        paths.catch(() => {});
-        lookups.set(item, { paths, madeAt: this.rowsWritten });
-      });
-    }
-  }
-
-  /** The look-up made ahead, unless a row for the path was written since; else a fresh one. */
-  private lookUp(path: string, verse: Verse, recitor: string, ahead?: LookUp): Promise<string[]> {
-    if (ahead && (this.writtenAt.get(path) ?? -1) < ahead.madeAt) return ahead.paths;
-    return this.deps.recitationRegisterSvc.pathsOf(verse, recitor);
-  }
-
-  private async transferFile(
-    url: string,
-    targetPath: string,
-    verse: Verse,
-    recitor: string,
-    lookup?: LookUp,
-  ): Promise<TransferDone> {
-    const { recitationRegisterSvc: register, files } = this.deps;
-    const registered = await this.lookUp(targetPath, verse, recitor, lookup);
-    if (registered.length > 0 && (await this.allFilesWhole(registered)))
-      return { registered: Promise.resolve() };
-    // a missing, empty or cut file is fetched again; until then the verse does not count as downloaded
-    if (registered.length > 0) await register.forget(verse, recitor);
-    await files.download(url, targetPath);
-    const row = register.add(verse, recitor, targetPath);
-    row.then(
-      () => void this.writtenAt.set(targetPath, ++this.rowsWritten),
-      () => {},
-    );
-    return {
-      registered: row.catch((error: unknown) => this.dropUnregistered(verse, recitor, targetPath, error)),
-    };
-  }
-
-  /**
-   * A file whose row could not be written (the storage is full, say) would stay on the device with nothing
-   * to find it by: it goes, unless a row for it stands after all, written by another run to the same path.
-   */
-  private async dropUnregistered(
-    verse: Verse,
-    recitor: string,
-    path: string,
-    error: unknown,
-  ): Promise<never> {
-    const paths = await this.deps.recitationRegisterSvc.pathsOf(verse, recitor).catch((): string[] => []);
-    if (!paths.includes(path)) await this.deps.files.remove(path).catch(() => {});
-    throw error;
-  }
-
-  private async allFilesWhole(paths: string[]): Promise<boolean> {
-    const checks = await Promise.all(paths.map((path) => path !== '' && this.deps.files.isWhole(path)));
-    return checks.every(Boolean);
   }
 }

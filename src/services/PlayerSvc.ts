@@ -1,11 +1,7 @@
 import { reactive, watch } from 'vue';
-import { MEDIA_ERROR } from '../platform/media/MediaPlayer';
 import type { Verse, VerseMap } from '../quran/types';
 import type { SettingSvc } from '../shared/SettingSvc';
 import type { AudioSvc } from './AudioSvc';
-import type { DownloadItem, DownloadSvc } from './DownloadSvc';
-import type { QuranSvc } from './QuranSvc';
-import type { RecitationRegisterSvc } from './RecitationRegisterSvc';
 import {
   aheadOf,
   following,
@@ -15,25 +11,17 @@ import {
   type RunPosition,
   type SurahExtent,
 } from './repeatPlan';
+import { VersePlayback, type Notifier } from './versePlayback';
+import { VerseSources, type SourceDeps, type VerseSource } from './verseSources';
 
 const repeatKind = (rule: RepeatRule) => `${rule.mode} ${rule.from} ${rule.to}`;
 
 const BUFFER_COUNT = 5;
-const BUFFER_BATCH = 3;
 /**
  * A verse file begins to sound once its first few KB are in, well under a second on any link that can
  * carry the recitation; twenty seconds allow for a slow start-up of the connection and no more.
  */
 const START_LIMIT_MS = 20_000;
-/** a sentence, longer than the usual toast of a word or two */
-export const PLAYBACK_NOTICE_MS = 3000;
-
-/** The media errors of a downloaded file that the browser cannot make sound of. */
-const UNDECODABLE: ReadonlySet<number> = new Set([MEDIA_ERROR.decode, MEDIA_ERROR.unsupported]);
-
-/** Shows a message: an interface text key, for the given time. */
-export type Notifier = (text: string, ms: number) => void;
-
 /** What the player needs of the surah reader; the reader hands it over while it is built. */
 export interface VerseScroller {
   /** whether the reader is the current screen */
@@ -42,25 +30,12 @@ export interface VerseScroller {
   slideTo(anchor: string): void;
 }
 
-export interface VerseSource {
-  ayah: number;
-  surah: number;
-  recitor: string;
-  verseNo: number;
-  /** 1 when `url` is a downloaded file, 0 when it is the recitation address */
-  download: 0 | 1;
-  url: string | undefined;
-}
-
-export interface PlayerDeps {
-  quranSvc: Pick<QuranSvc, 'getVerseNo'>;
-  recitationRegisterSvc: Pick<RecitationRegisterSvc, 'pathsOfUnlessWaiting'>;
+export interface PlayerDeps extends SourceDeps {
   settingSvc: Pick<
     SettingSvc,
     'autoscroll_murottal' | 'repeat_mode' | 'repeat_count' | 'repeat_from' | 'repeat_to' | 'playback_speed'
   >;
   audioSvc: Pick<AudioSvc, 'my_media' | 'loadAudio' | 'playAudio' | 'resumeAudio' | 'stopAudio' | 'setRate'>;
-  downloadSvc: Pick<DownloadSvc, 'getUrl' | 'makeItem' | 'runJob' | 'discardFile'>;
 }
 
 /** Recites the reader's surah verse by verse, from downloaded files where there are some. */
@@ -83,16 +58,21 @@ export class PlayerSvc {
   startLimitMs = START_LIMIT_MS;
 
   private readonly deps: PlayerDeps;
+  private readonly sources: VerseSources;
+  private readonly sound: VersePlayback;
   private scroller: VerseScroller | null = null;
-  private notify: Notifier = () => {};
   /** a verse whose lookup was still pending at a stop is not played: its play sees the count moved on */
   private stopCount = 0;
-  private startTimer: ReturnType<typeof setTimeout> | undefined;
   /** the repeat that the verse sounding was played under */
   private runKind = '';
 
   constructor(deps: PlayerDeps) {
     this.deps = deps;
+    this.sources = new VerseSources(deps);
+    this.sound = new VersePlayback({ audioSvc: deps.audioSvc, sources: this.sources }, this.state, {
+      release: () => this.stop(false),
+      endOnError: () => this.endOnError(),
+    });
     // a new speed applies to the verse sounding and to every verse after it
     watch(
       () => deps.settingSvc.playback_speed,
@@ -174,7 +154,7 @@ export class PlayerSvc {
 
   /** The window gives the toast once it has one; until then nothing is shown. */
   setNotifier(notify: Notifier): void {
-    this.notify = notify;
+    this.sound.setNotifier(notify);
   }
 
   getFirstAyah(): Verse | null {
@@ -182,21 +162,8 @@ export class PlayerSvc {
     return first === undefined ? null : this.ayahs[Number(first)];
   }
 
-  async getUrl(verse: Verse, recitor: string): Promise<VerseSource> {
-    const { recitationRegisterSvc, downloadSvc, quranSvc } = this.deps;
-    // streaming never depends on the register: without an answer, or while another tab holds the
-    // database, the verse comes from the server
-    const paths = await recitationRegisterSvc.pathsOfUnlessWaiting(verse, recitor).catch((): string[] => []);
-    const path = paths[0];
-    const local = path !== undefined && path !== '';
-    return {
-      ayah: verse.ayah,
-      surah: verse.surah,
-      recitor,
-      verseNo: quranSvc.getVerseNo(verse),
-      download: local ? 1 : 0,
-      url: local ? path : downloadSvc.getUrl(verse, recitor),
-    };
+  getUrl(verse: Verse, recitor: string): Promise<VerseSource> {
+    return this.sources.sourceOf(verse, recitor);
   }
 
   nextAyah(verse: Verse): Verse | null {
@@ -212,16 +179,12 @@ export class PlayerSvc {
    * without a repeat, the verse and those after it in the surah.
    */
   buffer(verse: Verse, recitor: string, count: number, round = 1): Promise<true> {
-    const { downloadSvc, quranSvc } = this.deps;
-    const items: DownloadItem[] = [];
-    const at = { verseNo: quranSvc.getVerseNo(verse), round };
-    for (const verseNo of aheadOf(this.repeatRule(), at, this.extent(), count)) {
-      const next = this.ayahs[verseNo];
-      const item = next && downloadSvc.makeItem(next, recitor);
-      if (item) items.push(item);
-    }
-    // no screen shows these jobs: taken out of the queue when over, they do not pile up
-    return downloadSvc.runJob('buffer', items, BUFFER_BATCH).done;
+    const at = { verseNo: this.deps.quranSvc.getVerseNo(verse), round };
+    const ahead = aheadOf(this.repeatRule(), at, this.extent(), count).map((verseNo) => this.ayahs[verseNo]);
+    return this.sources.fetchAhead(
+      ahead.filter((next) => next !== undefined),
+      recitor,
+    );
   }
 
   play(verse: Verse | null | undefined, recitor: string, playlist: boolean): void {
@@ -247,7 +210,7 @@ export class PlayerSvc {
       (source) => {
         if (this.stopCount !== stopCountAtPlay) return;
         if (source.url === undefined) return this.endOnError();
-        this.playVerse(current, recitor, source.url, source.download === 1).then(
+        this.sound.play(current, recitor, source.url, source.download === 1, this.startLimitMs).then(
           () =>
             this.afterVerse({ verseNo: this.deps.quranSvc.getVerseNo(current), round }, recitor, playlist),
           () => {},
@@ -255,82 +218,6 @@ export class PlayerSvc {
       },
       () => {},
     );
-  }
-
-  /**
-   * Plays the verse from its source. A downloaded file that the browser cannot decode is no recitation,
-   * however whole its frames looked: its row and file go, and the verse streams from its address instead.
-   * A stream that cannot be decoded ends playback with a message, since nothing the reader does mends it.
-   */
-  private async playVerse(verse: Verse, recitor: string, url: string, local: boolean): Promise<void> {
-    let undecodable = false;
-    try {
-      await this.playFile(url, (code) => {
-        if (!local && code === MEDIA_ERROR.decode) this.notify('VERSE_NOT_PLAYABLE', PLAYBACK_NOTICE_MS);
-        return (undecodable = local && UNDECODABLE.has(code));
-      });
-    } catch (error) {
-      if (!undecodable) throw error;
-      const { downloadSvc } = this.deps;
-      downloadSvc.discardFile(verse, recitor, url).catch(() => {});
-      const address = downloadSvc.getUrl(verse, recitor);
-      if (address === undefined) {
-        this.endOnError();
-        throw error;
-      }
-      await this.playVerse(verse, recitor, address, false);
-    }
-  }
-
-  /**
-   * Plays one source. A failure ends playback, unless `replaced` says yes to its media error: the source is
-   * then only let go, and the caller plays another in its place.
-   */
-  playFile(source: string, replaced: (code: number) => boolean = () => false): Promise<void> {
-    const { audioSvc } = this.deps;
-    const { state } = this;
-    let result: Promise<void>;
-    state.isPlaying = true;
-    if (!audioSvc.my_media) {
-      state.showLoader = true;
-      state.position = 0;
-      state.duration = 0;
-      result = new Promise((succeed, fail) => {
-        const failPlayback = (reason: string, code?: number) => {
-          if (code !== undefined && replaced(code)) {
-            clearTimeout(this.startTimer);
-            audioSvc.stopAudio();
-          } else this.endOnError();
-          fail(new Error(reason));
-        };
-        audioSvc.loadAudio(
-          source,
-          () => {
-            this.stop(false);
-            state.showLoader = false;
-            succeed();
-          },
-          (code) => failPlayback(`Playback failed with code ${code}`, code),
-        );
-        audioSvc.playAudio((position, duration) => {
-          state.position = position;
-          state.duration = duration;
-          if (position <= 0) return;
-          state.showLoader = false;
-          clearTimeout(this.startTimer);
-        });
-        // a stalled stream would show "..." for ever; stop clears this
-        this.startTimer = setTimeout(
-          () => failPlayback(`No sound within ${this.startLimitMs} ms`),
-          this.startLimitMs,
-        );
-      });
-    } else {
-      audioSvc.resumeAudio();
-      // what follows the loaded source's end belongs to the call that loaded it
-      result = new Promise(() => {});
-    }
-    return result;
   }
 
   pause(): void {
@@ -341,7 +228,7 @@ export class PlayerSvc {
   stop(clearPlaying = true): void {
     if (clearPlaying) this.state.isPlaying = false;
     this.stopCount++;
-    clearTimeout(this.startTimer);
+    this.sound.clearLimit();
     this.deps.audioSvc.stopAudio();
   }
 

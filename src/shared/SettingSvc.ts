@@ -5,77 +5,22 @@ import type { QuranSvc } from '../services/QuranSvc';
 import type { DatabaseSvc, Row } from './DatabaseSvc';
 import { VERSE_COUNT } from '../quran/extent.ts';
 import { SCHEMA } from './schema.ts';
-import { isRepeatCount, isRepeatMode, PLAYBACK_SPEEDS, type RepeatMode } from '../services/repeatPlan.ts';
-
-/** The settings fields in the store's order. */
-export const SETTING_FIELDS = [
-  'mark_ayah',
-  'mark_surah',
-  'id_recitor',
-  'quran_text',
-  'show_translation',
-  'font_size',
-  'autoscroll_murottal',
-  'autoclear_download',
-  'auto_mark',
-  'db_version',
-  'search_ignore_marks',
-  'urdu_size',
-  'repeat_mode',
-  'repeat_count',
-  'repeat_from',
-  'repeat_to',
-  'playback_speed',
-  'last_read_surah',
-  'last_read_ayah',
-  'language',
-] as const;
-
-export type SettingField = (typeof SETTING_FIELDS)[number];
-
-export interface Settings {
-  mark_ayah: number;
-  mark_surah: number;
-  id_recitor: string;
-  quran_text: string;
-  show_translation: boolean;
-  font_size: number;
-  autoscroll_murottal: boolean;
-  autoclear_download: boolean;
-  auto_mark: boolean;
-  db_version: number;
-  search_ignore_marks: boolean;
-  urdu_size: number;
-  repeat_mode: RepeatMode;
-  /** 0 without end */
-  repeat_count: number;
-  repeat_from: number;
-  repeat_to: number;
-  /** percent */
-  playback_speed: number;
-  last_read_surah: number;
-  last_read_ayah: number;
-  language: string;
-}
+import { SettingChanges, type ChangeShown, type NotStored } from './settingChanges.ts';
+import { isRepeatCount, isRepeatMode, PLAYBACK_SPEEDS } from '../services/repeatPlan.ts';
+import {
+  isBoolean,
+  isSettingField,
+  SETTING_FIELDS,
+  type SettingField,
+  type Settings,
+} from './settingFields.ts';
 
 /** The Urdu sizes offered, from smaller to larger; 0 is the size that follows the Arabic one. */
 export const URDU_SIZES = [-1, 0, 1] as const;
 
-const YES_NO_FIELDS: ReadonlySet<string> = new Set([
-  'show_translation',
-  'autoscroll_murottal',
-  'autoclear_download',
-  'auto_mark',
-  'search_ignore_marks',
-]);
-
-/** Whether the field is a yes/no one: true/false in memory, 1/0 in the row. */
-export function isBoolean(field: string): boolean {
-  return YES_NO_FIELDS.has(field);
-}
-
-const isSettingField = (name: string): name is SettingField =>
-  (SETTING_FIELDS as readonly string[]).includes(name);
+export type { ChangeShown, NotStored };
+// what settings there are, declared apart from the service that loads and stores them
+export { isBoolean, SETTING_FIELDS, type SettingField, type Settings };
 
 /** What loaded values are checked against: a stored row may hold what the app does not offer. */
 export interface SettingLimits {
@@ -119,15 +64,6 @@ export interface SettingStatus {
    */
   fromStore: number;
 }
-
-/** Why a change was not stored: the store refused the write, or this run has no store to write to. */
-export type NotStored = 'refused' | 'memory-only';
-
-/**
- * When a change shows in the fields: 'now', at once (a control bound to the field holds it already), or
- * 'stored', once the row holds it.
- */
-export type ChangeShown = 'now' | 'stored';
 
 /** Where the settings stand until the first load; three of them differ from the stored defaults. */
 const START_VALUES: Settings = {
@@ -179,13 +115,7 @@ export class SettingSvc extends settingFields() {
   private readonly giveReady: (loaded: boolean) => void;
   private readonly databaseSvc: Pick<DatabaseSvc, 'getData' | 'updateData' | 'status'>;
   private readonly limits?: SettingLimits;
-  /** changes made before the first load, laid over what it reads and then stored */
-  private held: Partial<Settings> = {};
-  private heldDone: ((stored: boolean) => void)[] = [];
-  /** for each field, the change whose value it shows: a write that fails puts back only its own value */
-  private readonly shownBy = new Map<SettingField, number>();
-  private changes = 0;
-  private readonly notStoredListeners: ((why: NotStored) => void)[] = [];
+  private readonly changes: SettingChanges<Settings>;
 
   /** Without `limits` the stored values are taken as they are. */
   constructor(databaseSvc: Pick<DatabaseSvc, 'getData' | 'updateData' | 'status'>, limits?: SettingLimits) {
@@ -203,6 +133,18 @@ export class SettingSvc extends settingFields() {
       memoryOnly: false,
       fromStore: 0,
     }) as SettingStatus;
+    this.changes = new SettingChanges<Settings>({
+      fields: this.state,
+      loaded: () => this.data.isInited,
+      inMemoryOnly: () => this.inMemoryOnly(),
+      write: (data) => this.set(data, false),
+      readRow: () => this.databaseSvc.getData('setting', { id: 1 }).catch(() => undefined),
+      takeFromStore: (values, row) => {
+        this.assign(values);
+        this.apply(row);
+        this.data.fromStore++;
+      },
+    });
   }
 
   /** Loads row 1 into the fields; with no such row every field keeps its value. */
@@ -210,14 +152,13 @@ export class SettingSvc extends settingFields() {
     this.data.initOnProgress = true;
     const row = await this.databaseSvc.getData('setting', { id: 1 });
     if (row) this.apply(row);
-    const held = this.takeHeld();
-    if (held) this.assign(held.data);
+    const storeHeld = this.changes.layHeldOver();
     this.data.fromStore++;
     this.data.initOnProgress = false;
     this.data.isInited = true;
     this.data.settled = true;
     this.giveReady(true);
-    if (held) void this.write(held.data, held.id, 'now', held.before).then(held.done);
+    storeHeld?.();
   }
 
   /**
@@ -229,16 +170,12 @@ export class SettingSvc extends settingFields() {
     this.data.memoryOnly = true;
     this.data.settled = true;
     this.giveReady(false);
-    const held = this.takeHeld();
-    if (!held) return;
-    this.assign(held.data);
-    this.tell('memory-only');
-    held.done(false);
+    this.changes.keepHeldInMemory();
   }
 
   /** `listener` hears of every change made through `change` that the row does not hold. */
   onNotStored(listener: (why: NotStored) => void): void {
-    this.notStoredListeners.push(listener);
+    this.changes.onNotStored(listener);
   }
 
   /**
@@ -251,18 +188,7 @@ export class SettingSvc extends settingFields() {
     const fields = Object.keys(data) as SettingField[];
     const unknown = fields.find((field) => !isSettingField(field));
     if (unknown !== undefined) throw new Error(`Unknown setting "${unknown}"`);
-    const before = this.pick(fields);
-    const id = ++this.changes;
-    if (shown === 'now' || this.inMemoryOnly()) this.show(data, id);
-    if (this.inMemoryOnly()) {
-      this.tell('memory-only');
-      return Promise.resolve(false);
-    }
-    if (!this.data.isInited) {
-      Object.assign(this.held, data);
-      return new Promise((done) => this.heldDone.push(done));
-    }
-    return this.write(data, id, shown, before);
+    return this.changes.change(data, shown);
   }
 
   /**
@@ -281,78 +207,6 @@ export class SettingSvc extends settingFields() {
 
   private inMemoryOnly(): boolean {
     return this.data.memoryOnly || this.databaseSvc.status === 'failed';
-  }
-
-  private async write(
-    data: Partial<Settings>,
-    id: number,
-    shown: ChangeShown,
-    before: Partial<Settings>,
-  ): Promise<boolean> {
-    try {
-      await this.set(data, false);
-    } catch {
-      // the store went away meanwhile: what this run changes stays in memory
-      if (this.inMemoryOnly()) {
-        this.show(data, id);
-        this.tell('memory-only');
-      } else {
-        if (shown === 'now') await this.putBack(Object.keys(data) as SettingField[], id, before);
-        this.tell('refused');
-      }
-      return false;
-    }
-    if (shown === 'stored') this.show(data, id);
-    return true;
-  }
-
-  /** Each field that still shows this change's value gets what the row holds, or else what it held before. */
-  private async putBack(fields: SettingField[], id: number, before: Partial<Settings>): Promise<void> {
-    const row = await this.databaseSvc.getData('setting', { id: 1 }).catch(() => undefined);
-    const own = fields.filter((field) => this.shownBy.get(field) === id);
-    if (own.length === 0) return;
-    for (const field of own) this.shownBy.delete(field);
-    const stored: Row = {};
-    for (const field of own) if (row && Object.hasOwn(row, field)) stored[field] = row[field];
-    this.assign(Object.fromEntries(own.map((field) => [field, before[field]])));
-    this.apply(stored);
-    this.data.fromStore++;
-  }
-
-  /** A change shows unless a later one of the same field shows already. */
-  private show(data: Partial<Settings>, id: number): void {
-    const shown: Partial<Record<SettingField, unknown>> = {};
-    for (const [field, value] of Object.entries(data) as [SettingField, unknown][]) {
-      if ((this.shownBy.get(field) ?? 0) > id) continue;
-      this.shownBy.set(field, id);
-      shown[field] = value;
-    }
-    this.assign(shown as Partial<Settings>);
-  }
-
-  private takeHeld() {
-    const fields = Object.keys(this.held) as SettingField[];
-    if (fields.length === 0) return undefined;
-    const data = this.held;
-    const waiting = this.heldDone;
-    this.held = {};
-    this.heldDone = [];
-    const id = ++this.changes;
-    for (const field of fields) this.shownBy.set(field, id);
-    return {
-      data,
-      id,
-      before: this.pick(fields),
-      done: (stored: boolean) => waiting.forEach((done) => done(stored)),
-    };
-  }
-
-  private tell(why: NotStored): void {
-    for (const listener of this.notStoredListeners) listener(why);
-  }
-
-  private pick(fields: SettingField[]): Partial<Settings> {
-    return Object.fromEntries(fields.map((field) => [field, this.state[field]])) as Partial<Settings>;
   }
 
   private assign(data: Partial<Settings>): void {

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RecitationServer } from '../../../scripts/recitation-server';
 import { RootCtrl } from '../../../src/controllers/RootCtrl';
-import { SurahDetailCtrl, type TopVerse } from '../../../src/controllers/SurahDetailCtrl';
+import type { TopVerse } from '../../../src/controllers/ReaderView';
+import { SurahDetailCtrl } from '../../../src/controllers/SurahDetailCtrl';
 import type { Verse } from '../../../src/quran/types';
 import { BookmarkSvc } from '../../../src/services/BookmarkSvc';
 import { BISMILLAH } from '../../../src/services/QuranSvc';
