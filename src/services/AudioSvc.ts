@@ -62,6 +62,11 @@ export class AudioSvc {
     this.my_media?.play();
   }
 
+  /** The player pauses by stopping: only the engine's tests call this, which completes its controls. */
+  pauseAudio(): void {
+    this.my_media?.pause();
+  }
+
   stopAudio(): void {
     const media = this.my_media;
     if (media) {

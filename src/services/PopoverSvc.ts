@@ -103,4 +103,9 @@ export class PopoverSvc {
   left(): Promise<void> {
     return this.leaving;
   }
+
+  /** kept for the popover interface; every screen's menu closes on a choice or a tap outside */
+  close(): void {
+    this.popover?.hide();
+  }
 }

@@ -18,4 +18,12 @@ export class StringSvc {
   escapeRegExp(text: string): string {
     return text.replace(PATTERN_SPECIALS, '\\$&');
   }
+
+  /**
+   * The number in Arabic-Indic digits, as markup character references (U+0660 to U+0669). Kept as one of the
+   * text helpers; the screens draw their digits as plain text.
+   */
+  getArabicNumbers(value: number | string): string {
+    return String(value).replace(/[0-9]/g, (digit) => `&#${1632 + Number(digit)};`);
+  }
 }

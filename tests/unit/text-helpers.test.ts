@@ -43,6 +43,14 @@ describe('StringSvc', () => {
     const text = '(2:255) [a.k.a] $1 ^x|y+ {3}?';
     expect(new RegExp(strings.escapeRegExp(text)).exec(`before ${text} after`)?.[0]).toBe(text);
   });
+
+  it.each([
+    [0, '&#1632;'],
+    [286, '&#1634;&#1640;&#1638;'],
+    ['255', '&#1634;&#1637;&#1637;'],
+  ])('getArabicNumbers(%s) is %s', (value, markup) => {
+    expect(strings.getArabicNumbers(value)).toBe(markup);
+  });
 });
 
 describe('ArraySvc.replaceArray', () => {

@@ -37,7 +37,7 @@ describe('QuranSvc numbering and lists', () => {
 
   it('names surahs in English with their meanings', () => {
     expect(q.quranSvc.getSurahName(2)).toBe('Al-Baqarah');
-    expect(q.quranSvc.getSurahDetail(2).english_meaning).toBe('The Cow');
+    expect(q.quranSvc.getSurahMeaning(2)).toBe('The Cow');
     expect(q.quranSvc.getSurahDetail(2).ayahs).toBe(286);
   });
 });

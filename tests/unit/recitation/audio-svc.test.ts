@@ -78,13 +78,15 @@ describe('loading and stopping', () => {
     expect(audio.status).toBe('starting');
   });
 
-  it('resume and seek reach a loaded source and do nothing without one', () => {
+  it('resume, pause and seek reach a loaded source and do nothing without one', () => {
     audio.resumeAudio();
+    audio.pauseAudio();
     audio.seekAudio(1000);
     const player = start('a.mp3');
+    audio.pauseAudio();
     audio.resumeAudio();
     audio.seekAudio(1500);
-    expect(player.calls).toEqual(['play', 'play', 'seek 1500']);
+    expect(player.calls).toEqual(['play', 'pause', 'play', 'seek 1500']);
   });
 });
 
