@@ -1,4 +1,4 @@
-import { reactive, watch, type WatchHandle } from 'vue';
+import { reactive } from 'vue';
 import type { DatabaseSvc } from '../shared/DatabaseSvc';
 import { TABLES } from '../shared/schema';
 import type { SettingSvc } from '../shared/SettingSvc';
@@ -16,7 +16,10 @@ export class InitSvc {
   private readonly giveReady: () => void;
 
   constructor(
-    private readonly databaseSvc: Pick<DatabaseSvc, 'createTable' | 'getAllData' | 'saveData' | 'status'>,
+    private readonly databaseSvc: Pick<
+      DatabaseSvc,
+      'createTable' | 'getAllData' | 'saveData' | 'status' | 'unlessWaiting'
+    >,
     private readonly settingSvc: Pick<SettingSvc, 'init'>,
   ) {
     let giveReady!: () => void;
@@ -52,15 +55,7 @@ export class InitSvc {
    * the database, so that the screen can say that it waits instead of not opening at all.
    */
   settingsShown(): Promise<void> {
-    let stop: WatchHandle | undefined;
-    const waiting = new Promise<void>((resolve) => {
-      stop = watch(
-        () => this.databaseSvc.status,
-        (status) => status === 'waiting' && resolve(),
-        { immediate: true },
-      );
-    });
-    return Promise.race([this.data.ready, waiting]).finally(() => stop?.());
+    return this.databaseSvc.unlessWaiting(this.data.ready, undefined);
   }
 
   /** Starts the three creations together; yes once all have succeeded. */

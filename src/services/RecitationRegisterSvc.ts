@@ -1,11 +1,10 @@
-import { watch, type WatchHandle } from 'vue';
 import type { Verse } from '../quran/types';
 import type { DatabaseSvc, Row, Where } from '../shared/DatabaseSvc';
 
 export interface RecitationRegisterDeps {
   databaseSvc: Pick<
     DatabaseSvc,
-    'getAllData' | 'saveData' | 'saveRows' | 'executeQuery' | 'countData' | 'status'
+    'getAllData' | 'saveData' | 'saveRows' | 'executeQuery' | 'countData' | 'unlessWaiting'
   >;
 }
 
@@ -44,17 +43,7 @@ export class RecitationRegisterSvc {
    * database: a verse to be played now streams rather than wait until that tab is closed.
    */
   pathsOfUnlessWaiting(verse: RegisteredVerse, recitor: string): Promise<string[]> {
-    const found = this.pathsOf(verse, recitor);
-    if (this.deps.databaseSvc.status === 'open') return found;
-    let stop: WatchHandle | undefined;
-    const waiting = new Promise<string[]>((resolve) => {
-      stop = watch(
-        () => this.deps.databaseSvc.status,
-        (status) => status === 'waiting' && resolve([]),
-        { immediate: true },
-      );
-    });
-    return Promise.race([found, waiting]).finally(() => stop?.());
+    return this.deps.databaseSvc.unlessWaiting(this.pathsOf(verse, recitor), []);
   }
 
   /**

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, watch, type WatchHandle } from 'vue';
 import type { DatabaseRequest, SqlDatabase, SqlOpener, SqlValue } from '../platform/sql/SqlDatabase';
 import { createTableSql, quoteName } from './ddl';
 import { migrate, MIGRATIONS, schemaVersion, type Migration } from './migrations';
@@ -87,6 +87,23 @@ export class DatabaseSvc {
   /** the name under which an unreadable stored database was kept when this start began a new one; else empty */
   get keptCopy(): string {
     return this.state.keptCopy;
+  }
+
+  /**
+   * Gives what `work` gives, or `instead` as soon as another tab is found to hold the database: for what may
+   * go on without stored data rather than wait until that tab is closed.
+   */
+  unlessWaiting<T>(work: Promise<T>, instead: T): Promise<T> {
+    if (this.state.status === 'open') return work;
+    let stop: WatchHandle | undefined;
+    const waiting = new Promise<T>((resolve) => {
+      stop = watch(
+        () => this.state.status,
+        (status) => status === 'waiting' && resolve(instead),
+        { immediate: true },
+      );
+    });
+    return Promise.race([work, waiting]).finally(() => stop?.());
   }
 
   getAllData(table: TableName, where: Where = {}): Promise<Row[]> {
