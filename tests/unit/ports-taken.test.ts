@@ -52,10 +52,9 @@ it.each([
     line: (port: number) => `Port ${port} is taken: give another with --port, or set RECITATION_PORT.`,
   },
 ])('$what ends with one line that says so', async ({ script, args, env, line }) => {
-  // compared whole, so that a failure shows everything the run printed
-  expect(await run(script, args(taken), env(taken))).toEqual({
-    code: 1,
-    stdout: '',
-    stderr: `${line(taken)}\n`,
-  });
+  const { code, stdout, stderr } = await run(script, args(taken), env(taken));
+  // the development server may note its own work on stdout first (its dependency cache, say); the failure
+  // itself is the one line, and no trace of the error anywhere
+  expect({ code, stderr }).toEqual({ code: 1, stderr: `${line(taken)}\n` });
+  expect(stdout).not.toMatch(/Error|\n\s+at |is running at/);
 });
