@@ -1,7 +1,6 @@
 // Answers that look fine but are no whole recitation, transfers or streams that hardly move, and audio that
 // cannot be decoded: each ends as a failure, and nothing of it is kept or counted as downloaded.
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { chromium } from 'playwright-core';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,7 +8,7 @@ import { startRecitationServer, type Fault, type RecitationServer } from '../../
 import type { TransferOptions } from '../../src/platform/files/transfer';
 import type { RootServices } from '../../src/partials/useRoot';
 import type { AppServices } from '../../src/startup';
-import { findChromium } from './support/chromium';
+import { launchOnDisk } from './support/onDisk';
 
 type AppWindow = Window & {
   nurvela: AppServices & RootServices & { files: { options: TransferOptions } };
@@ -32,12 +31,7 @@ test.afterAll(() => server?.close());
 
 test.beforeEach(async ({ baseURL }) => {
   profile = await mkdtemp(join(tmpdir(), 'nurvela-download-faults-'));
-  context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    headless: true,
-    baseURL,
-    viewport: { width: 390, height: 844 },
-  });
+  context = await launchOnDisk(profile, baseURL);
 });
 
 test.afterEach(async () => {

@@ -1,6 +1,5 @@
 // The recitation screens on real runs: downloads into the browser's file store from a recitation server.
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { chromium } from 'playwright-core';
 import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -13,7 +12,7 @@ import {
 import type { RootServices } from '../../src/partials/useRoot';
 import type { AppServices } from '../../src/startup';
 import { framedVerse } from '../../scripts/recitation/framedVerse';
-import { findChromium } from './support/chromium';
+import { launchOnDisk } from './support/onDisk';
 
 type AppWindow = Window & { nurvela: AppServices & RootServices };
 
@@ -57,12 +56,7 @@ test.afterAll(async () => {
 test.beforeEach(async ({ baseURL }) => {
   // a profile on disk: the origin's private files are real files, as on a phone
   profile = await mkdtemp(join(tmpdir(), 'nurvela-downloads-'));
-  context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    headless: true,
-    baseURL,
-    viewport: { width: 390, height: 844 },
-  });
+  context = await launchOnDisk(profile, baseURL);
 });
 
 test.afterEach(async () => {

@@ -1,12 +1,11 @@
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { chromium } from 'playwright-core';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { RootServices } from '../../src/partials/useRoot';
 import type { Row } from '../../src/shared/DatabaseSvc';
 import type { AppServices } from '../../src/startup';
-import { findChromium } from './support/chromium';
+import { launchOnDisk } from './support/onDisk';
 
 declare global {
   interface Window {
@@ -317,12 +316,7 @@ test.describe('settings', () => {
   test.beforeEach(async ({ baseURL }) => {
     profile = await mkdtemp(join(tmpdir(), 'nurvela-settings-'));
     // a profile on disk keeps the database across reloads and browsers
-    context = await chromium.launchPersistentContext(profile, {
-      executablePath: findChromium(),
-      headless: true,
-      baseURL,
-      viewport: { width: 390, height: 844 },
-    });
+    context = await launchOnDisk(profile, baseURL);
     // every write of the settings row, from the moment the app hands out its services
     await context.addInitScript(() => {
       const writes: unknown[] = [];

@@ -1,11 +1,10 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { chromium } from 'playwright-core';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AppServices } from '../../src/startup';
 import { schemaVersion } from '../../src/shared/migrations';
-import { findChromium } from './support/chromium';
+import { launchOnDisk } from './support/onDisk';
 
 type AppWindow = Window & { nurvela: AppServices };
 
@@ -42,16 +41,6 @@ test.beforeEach(async () => {
 test.afterEach(async () => {
   await rm(profile, { recursive: true, force: true, maxRetries: 5 });
 });
-
-/** A browser with a profile on disk: the origin's private files are real files there. */
-function launch(baseURL: string | undefined): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    headless: true,
-    baseURL,
-    viewport: { width: 390, height: 844 },
-  });
-}
 
 async function openApp(page: Page): Promise<void> {
   await page.goto('./');
@@ -145,7 +134,7 @@ for (const damage of ['garbage', 'cut', 'page'] as const) {
   test(`a stored database that cannot be read (${damage}) is kept aside, and the app starts anew and says so`, async ({
     baseURL,
   }) => {
-    const context = await launch(baseURL);
+    const context = await launchOnDisk(profile, baseURL);
     const app = await context.newPage();
     await openApp(app);
     await storeSomething(app);
@@ -175,7 +164,7 @@ for (const damage of ['garbage', 'cut', 'page'] as const) {
 test('a database of a later version of the app is kept untouched, and this one starts anew and says so', async ({
   baseURL,
 }) => {
-  const context = await launch(baseURL);
+  const context = await launchOnDisk(profile, baseURL);
   const page = await context.newPage();
   await openApp(page);
   await storeSomething(page);
@@ -202,7 +191,7 @@ test('a database of a later version of the app is kept untouched, and this one s
 test('when the database worker dies, calls fail at once, and the next start opens the database again', async ({
   baseURL,
 }) => {
-  const context = await launch(baseURL);
+  const context = await launchOnDisk(profile, baseURL);
   const page = await context.newPage();
   await openApp(page);
   await storeSomething(page);
@@ -238,7 +227,7 @@ test('when the database worker dies, calls fail at once, and the next start open
 test('a second tab says that it waits, on the settings and bookmark screens too, until the first closes', async ({
   baseURL,
 }) => {
-  const context = await launch(baseURL);
+  const context = await launchOnDisk(profile, baseURL);
   const first = await context.newPage();
   await openApp(first);
   await first.evaluate(() => (window as AppWindow).nurvela.settingSvc.set({ font_size: 26 }));
@@ -265,7 +254,7 @@ test('a second tab says that it waits, on the settings and bookmark screens too,
 });
 
 test('asks the browser at start-up to keep the stored data', async ({ baseURL }) => {
-  const context = await launch(baseURL);
+  const context = await launchOnDisk(profile, baseURL);
   // the browser's own answer, passed through, with a note of each request
   await context.addInitScript(() => {
     const storage = navigator.storage;

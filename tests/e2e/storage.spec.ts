@@ -1,12 +1,11 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { chromium } from 'playwright-core';
+import { expect, test, type Page } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AppServices } from '../../src/startup';
 import { schemaVersion } from '../../src/shared/migrations';
 import { EARLIER_SCHEMAS, READER_ROWS } from '../support/earlierSchemas';
-import { findChromium } from './support/chromium';
+import { launchOnDisk } from './support/onDisk';
 
 type AppWindow = Window & { nurvela: AppServices };
 
@@ -19,16 +18,6 @@ test.beforeEach(async () => {
 test.afterEach(async () => {
   await rm(profile, { recursive: true, force: true });
 });
-
-/** A browser with a profile on disk: the origin's private files are real files there. */
-function launch(baseURL: string | undefined): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    headless: true,
-    baseURL,
-    viewport: { width: 390, height: 844 },
-  });
-}
 
 async function openApp(page: Page): Promise<void> {
   await page.goto('./');
@@ -55,7 +44,7 @@ const DOWNLOAD = {
 test('settings, bookmarks and the download register survive a reload and a new browser', async ({
   baseURL,
 }) => {
-  let context = await launch(baseURL);
+  let context = await launchOnDisk(profile, baseURL);
   let page = await context.newPage();
   await openApp(page);
   expect(await page.evaluate(() => (window as AppWindow).nurvela.databaseSvc.status)).toBe('open');
@@ -75,7 +64,7 @@ test('settings, bookmarks and the download register survive a reload and a new b
   expect(afterReload.quran).toEqual([DOWNLOAD]);
 
   await context.close();
-  context = await launch(baseURL);
+  context = await launchOnDisk(profile, baseURL);
   page = await context.newPage();
   await openApp(page);
   expect(await page.evaluate(() => (window as AppWindow).nurvela.settingSvc.font_size)).toBe(28);
@@ -86,7 +75,7 @@ test('settings, bookmarks and the download register survive a reload and a new b
 test('a second tab waits for the first, then takes the database over with nothing lost', async ({
   baseURL,
 }) => {
-  const context = await launch(baseURL);
+  const context = await launchOnDisk(profile, baseURL);
   const first = await context.newPage();
   await openApp(first);
   await first.evaluate(() => (window as AppWindow).nurvela.settingSvc.set({ font_size: 26 }));
@@ -123,7 +112,7 @@ test('a second tab waits for the first, then takes the database over with nothin
 test('a stored database of the first schema is brought up to date at start, every row kept, nothing put aside', async ({
   baseURL,
 }) => {
-  const context = await launch(baseURL);
+  const context = await launchOnDisk(profile, baseURL);
   const page = await context.newPage();
   await openApp(page);
   // the app's own file, its tables made again as the first release made them, with a reader's rows

@@ -1,13 +1,12 @@
 // A tab that waits for the database, held by another tab of the app: it reads with the settings' start
 // values and streams the recitation, which needs nothing stored.
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { chromium } from 'playwright-core';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startRecitationServer, type RecitationServer } from '../../scripts/recitation-server';
 import type { AppServices } from '../../src/startup';
-import { findChromium } from './support/chromium';
+import { launchOnDisk } from './support/onDisk';
 
 type AppWindow = Window & { nurvela: AppServices };
 
@@ -25,12 +24,7 @@ test.afterAll(() => server?.close());
 test.beforeEach(async ({ baseURL }) => {
   // a profile on disk, shared by the two tabs as by two tabs of one browser
   profile = await mkdtemp(join(tmpdir(), 'nurvela-waiting-tab-'));
-  context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    headless: true,
-    baseURL,
-    viewport: { width: 390, height: 844 },
-  });
+  context = await launchOnDisk(profile, baseURL);
 });
 
 test.afterEach(async () => {
