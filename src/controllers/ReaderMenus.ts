@@ -39,7 +39,10 @@ export interface MenuReader {
   showMark(): void;
   scrollToTop(): void;
   pickVerse(): void;
+  pickPage(): void;
   keepTopVerse(change: Promise<void>): Promise<void>;
+  /** the verse at the top of the view is where the other layout opens */
+  switchView(change: Promise<boolean>): Promise<boolean>;
 }
 
 export interface ReaderMenusDeps {
@@ -55,6 +58,7 @@ export interface ReaderMenusDeps {
     | 'data'
     | 'repeat_count'
     | 'playback_speed'
+    | 'reader_view'
   >;
   bookmarkSvc: Pick<BookmarkSvc, 'flagOf'>;
   playerSvc: MenuPlayer;
@@ -200,6 +204,10 @@ export class ReaderMenus {
         return this.playerChoices.sleepTimer();
       case 'verse':
         return popoverSvc.left().then(() => this.reader.pickVerse());
+      case 'page':
+        return popoverSvc.left().then(() => this.reader.pickPage());
+      case 'view':
+        return this.reader.switchView(settingSvc.change({ reader_view: choice.value }));
       default:
         return choice satisfies never;
     }

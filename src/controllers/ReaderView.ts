@@ -4,6 +4,8 @@ import { parseWholeNumber } from '../quran/verseRef';
 export interface TopVerse {
   ayah: number;
   offset: number;
+  /** a layout that shows more than one surah (a page) says whose verse; else the reader's own */
+  surah?: number;
 }
 
 /**
@@ -25,6 +27,8 @@ export interface ReaderView {
   isOutOfView(anchor: string): boolean;
   /** opens the verse picker, which hands what is typed to `checkVerseEntry` and `goToVerse` */
   pickVerse?(): void;
+  /** a layout of printed pages opens its page picker, and goes to the page chosen */
+  pickPage?(): void;
 }
 
 /** A view that cannot measure its verses, as the reader has until its layout is drawn: it keeps no place. */

@@ -1,5 +1,6 @@
-import { reactive, toRaw } from 'vue';
+import { reactive } from 'vue';
 import type { SurahDetail, Verse, VerseSet } from '../quran/types';
+import type { VersePosition } from '../services/BookmarkSvc';
 import { parseDigits, parseSurahNumber } from '../quran/verseRef';
 import type { BookmarkSvc } from '../services/BookmarkSvc';
 import type { PlayerSvc } from '../services/PlayerSvc';
@@ -7,7 +8,8 @@ import type { QuranSvc } from '../services/QuranSvc';
 import { playerVerses, verseRows, type VerseRow } from '../services/verseRows';
 import type { SettingSvc } from '../shared/SettingSvc';
 import { ReaderMenus, type ReaderMenusDeps } from './ReaderMenus';
-import { NO_VIEW, readVerseEntry, type ReaderView, type VerseEntry } from './ReaderView';
+import { PageVerses } from './PageVerses';
+import { NO_VIEW, readVerseEntry, type ReaderView, type TopVerse, type VerseEntry } from './ReaderView';
 import { FIRST_ROWS, VersePages } from './VersePages';
 
 /** opened at the mark or a given verse, the verses past it that are drawn with it */
@@ -16,7 +18,7 @@ const PAST_MARK = 5;
 export interface ReaderDeps {
   quranSvc: Pick<
     QuranSvc,
-    'getSurahDetail' | 'getAyahList' | 'getSurahName' | 'stripFormula' | 'carriesFormula'
+    'getSurahDetail' | 'getAyahList' | 'getSurahName' | 'stripFormula' | 'carriesFormula' | 'getVerseNo'
   >;
   settingSvc: Pick<
     SettingSvc,
@@ -47,6 +49,8 @@ export class SurahDetailCtrl extends VersePages {
   });
   /** the title-bar buttons, the player bar and the popovers */
   readonly menus: ReaderMenus;
+  /** the records a page of the printed layout draws, of any surah */
+  readonly pageVerses: PageVerses;
 
   private readonly deps: ReaderDeps;
   private view: ReaderView = NO_VIEW;
@@ -57,11 +61,14 @@ export class SurahDetailCtrl extends VersePages {
   private sliding: string | undefined;
   /** drawn from a first page read ahead of the editions, not yet entered */
   private previewed = false;
+  /** where the layout switched to opens once it is drawn */
+  private placeAfterSwitch: TopVerse | undefined;
 
   constructor(deps: SurahDetailDeps) {
     super();
     this.deps = deps;
     this.menus = new ReaderMenus(this, deps);
+    this.pageVerses = new PageVerses(deps, () => this.state.rows);
   }
 
   get idSurah(): number {
@@ -147,20 +154,57 @@ export class SurahDetailCtrl extends VersePages {
 
   /** With an anchor, the verses are drawn up to `upTo` (the stored mark unless told) and a few past it. */
   init(anchor?: string, upTo = this.deps.settingSvc.mark_ayah): void {
+    this.load(anchor ? upTo + PAST_MARK : FIRST_ROWS);
+    // a screen just entered has no place to slide from: it opens at the verse
+    if (anchor) this.slideTo(anchor, false);
+    else if (!this.previewed) this.view.scrollToTop();
+    this.previewed = false;
+    this.state.localExist = true;
+  }
+
+  /**
+   * Takes another surah as the reader's own where the view already stands (a page turned to it, a verse of
+   * it on the page chosen to recite): its verses become the player's, and the view does not move.
+   */
+  holdSurah(surah: number): void {
+    if (surah === this.state.idSurah) return;
+    this.deps.playerSvc.pause();
+    this.state.idSurah = surah;
+    this.load(FIRST_ROWS);
+    this.state.localExist = true;
+  }
+
+  /**
+   * A page of the printed layout was turned to: while nothing is recited, the reader takes the surah of its
+   * first verse when the surah it holds is not on the page.
+   */
+  pageShown(first: VersePosition, holds: (surah: number) => boolean): void {
+    if (this.deps.playerSvc.isPlaying || holds(this.state.idSurah)) return;
+    this.holdSurah(first.surah);
+  }
+
+  /** The record of a verse that a page draws: the one the popover, the list and the player flag. */
+  pageVerse(surah: number, ayah: number): Verse {
+    return this.pageVerses.verse(surah, ayah);
+  }
+
+  private load(drawn: number): void {
     const { quranSvc, settingSvc, playerSvc } = this.deps;
     const { state } = this;
     const surah = state.idSurah;
     state.localExist = false;
+    this.pageVerses.release(state.rows);
     state.rows = [];
     state.surahDetail = quranSvc.getSurahDetail(surah);
-    state.localDisplay = anchor ? upTo + PAST_MARK : FIRST_ROWS;
+    state.localDisplay = drawn;
 
     const rows = verseRows(quranSvc.getAyahList(surah), quranSvc);
     for (const { arabic } of rows) {
       if (arabic.ayah === settingSvc.mark_ayah && arabic.surah === settingSvc.mark_surah) arabic.mark = true;
     }
+    this.pageVerses.adopt(rows);
     state.rows = rows;
-    void this.flagBookmarks(rows);
+    void this.pageVerses.flagBookmarks(rows);
     // the verse the player stood at in a first page drawn ahead stays its verse
     const held = this.previewed ? playerSvc.ayah : null;
     playerSvc.ayahs = playerVerses(rows);
@@ -169,11 +213,6 @@ export class SurahDetailCtrl extends VersePages {
       playerSvc.getFirstAyah();
 
     state.pageTitle = quranSvc.getSurahName(surah);
-    // a screen just entered has no place to slide from: it opens at the verse
-    if (anchor) this.slideTo(anchor, false);
-    else if (!this.previewed) this.view.scrollToTop();
-    this.previewed = false;
-    state.localExist = true;
   }
 
   slideTo(anchor: string, animated = true): void {
@@ -218,7 +257,7 @@ export class SurahDetailCtrl extends VersePages {
     const top = this.view.topVerse();
     if (!top) return undefined;
     const { settingSvc } = this.deps;
-    const place = { last_read_surah: this.state.idSurah, last_read_ayah: top.ayah };
+    const place = { last_read_surah: top.surah ?? this.state.idSurah, last_read_ayah: top.ayah };
     if (settingSvc.last_read_surah === place.last_read_surah && settingSvc.last_read_ayah === top.ayah)
       return undefined;
     settingSvc.last_read_surah = place.last_read_surah;
@@ -235,6 +274,27 @@ export class SurahDetailCtrl extends VersePages {
     this.view.pickVerse?.();
   }
 
+  pickPage(): void {
+    this.view.pickPage?.();
+  }
+
+  /** The other layout opens where this one stands: the verse at the top of the list, or the page's first. */
+  switchView(change: Promise<boolean>): Promise<boolean> {
+    this.placeAfterSwitch = this.view.topVerse();
+    return change;
+  }
+
+  /** A layout has been drawn and attached: one switched to goes to the place the last one stood at. */
+  laidOut(): void {
+    const place = this.placeAfterSwitch;
+    this.placeAfterSwitch = undefined;
+    if (!place) return;
+    if (place.surah !== undefined) this.holdSurah(place.surah);
+    const { state } = this;
+    if (state.localDisplay < place.ayah + PAST_MARK) state.localDisplay = place.ayah + PAST_MARK;
+    this.slideTo(`ayah${place.ayah}`, false);
+  }
+
   /** A typed verse number of this surah, in any digits the reader may type. */
   checkVerseEntry(text: string): VerseEntry {
     return readVerseEntry(text, this.state.surahDetail?.ayahs ?? 0);
@@ -247,28 +307,16 @@ export class SurahDetailCtrl extends VersePages {
     this.slideTo(`ayah${ayah}`);
   }
 
-  /** The sign beside each bookmarked verse: read once per surah, then kept by the bookmark toggle itself. */
-  private async flagBookmarks(rows: VerseRow[]): Promise<void> {
-    let stored;
-    try {
-      stored = await this.deps.bookmarkSvc.list();
-    } catch {
-      return;
-    }
-    // another surah is shown by now
-    if (toRaw(this.state.rows) !== rows) return;
-    const surah = this.state.idSurah;
-    const ayahs = new Set(stored.filter((verse) => verse.surah === surah).map((verse) => verse.ayah));
-    for (const { arabic } of this.state.rows) if (ayahs.has(arabic.ayah)) arabic.bookmark ??= 1;
-  }
-
   clearMark(): void {
     for (const row of this.state.rows) row.arabic.mark = false;
+    for (const verse of this.pageVerses.held()) verse.mark = false;
   }
 
   showMark(): void {
     const { mark_surah: surah, mark_ayah: ayah } = this.deps.settingSvc;
-    for (const { arabic } of this.state.rows) arabic.mark = arabic.surah === surah && arabic.ayah === ayah;
+    const shown = (verse: Verse) => (verse.mark = verse.surah === surah && verse.ayah === ayah);
+    for (const { arabic } of this.state.rows) shown(arabic);
+    for (const verse of this.pageVerses.held()) shown(verse);
   }
 
   hasFormulaPicture(): boolean {

@@ -3,6 +3,7 @@ import type { PopoverItem } from '../services/PopoverSvc';
 import { ENDLESS, REPEAT_COUNT_MAX, type RepeatRule } from '../services/repeatPlan';
 import { clockText, SLEEP_MINUTES, type SleepTimerSvc } from '../services/SleepTimerSvc';
 import type { Settings } from '../shared/SettingSvc';
+import type { ReaderViewKind } from '../shared/settingFields';
 
 // The rows of the reader's popovers, as tables: each choosable row carries what choosing it does as data,
 // which the reader's menus carry out. Nothing here changes a setting.
@@ -23,7 +24,9 @@ export type DisplayChoice =
   | { data: 'repeat-times' }
   | { data: 'speed'; value: Step }
   | { data: 'sleep' }
-  | { data: 'verse' };
+  | { data: 'verse' }
+  | { data: 'view'; value: ReaderViewKind }
+  | { data: 'page' };
 
 export type DisplayChoiceKind = DisplayChoice['data'];
 
@@ -43,6 +46,8 @@ const CHOICE_KINDS: Record<DisplayChoiceKind, true> = {
   speed: true,
   sleep: true,
   verse: true,
+  view: true,
+  page: true,
 };
 
 /** The choice a tapped row of the display options carries; none for a heading or any other row. */
@@ -64,10 +69,19 @@ export interface PlayerShown {
 
 /** The display options as they stand: the display rows, then the player's, then the verse picker. */
 export function displayRows(
-  settings: Pick<Settings, 'show_translation' | 'autoscroll_murottal' | 'font_size' | 'playback_speed'>,
+  settings: Pick<
+    Settings,
+    'show_translation' | 'autoscroll_murottal' | 'font_size' | 'playback_speed' | 'reader_view'
+  >,
   player: PlayerShown,
 ): DisplayRow[] {
+  const pages = settings.reader_view === 'pages';
   return [
+    { text: 'READER_VIEW', type: 'divider' },
+    // named by the view it turns to
+    pages
+      ? { text: 'VERSES', data: 'view', value: 'verses' }
+      : { text: 'PAGES', data: 'view', value: 'pages' },
     { text: 'TRANSLATION', type: 'divider' },
     {
       text: 'SHOW_TRANSLATION',
@@ -87,6 +101,7 @@ export function displayRows(
     { text: 'FONT--', data: 'font', value: 0 },
     ...playerRows(settings.playback_speed, player),
     { text: 'GO_TO_VERSE', data: 'verse' },
+    ...(pages ? [{ text: 'GO_TO_PAGE', data: 'page' } as const] : []),
   ];
 }
 

@@ -2,6 +2,7 @@ import { reactive, watch } from 'vue';
 import type { FontBounds } from '../config';
 import type { DisplayMemory } from '../platform/displayMemory';
 import { isOfferedFontSize, isUrduSize, storedDefault, type SettingSvc } from '../shared/SettingSvc';
+import { isReaderView, type ReaderViewKind } from '../shared/settingFields';
 import type { QuranSvc } from './QuranSvc';
 
 /** What a reader's look depends on among the settings. */
@@ -11,11 +12,19 @@ export interface DisplaySettings {
   show_translation: boolean;
   mark_surah: number;
   mark_ayah: number;
+  reader_view: ReaderViewKind;
 }
 
-const FIELDS = ['font_size', 'urdu_size', 'show_translation', 'mark_surah', 'mark_ayah'] as const;
+const FIELDS = [
+  'font_size',
+  'urdu_size',
+  'show_translation',
+  'mark_surah',
+  'mark_ayah',
+  'reader_view',
+] as const;
 
-const stored = (field: (typeof FIELDS)[number]) => storedDefault(field) as number;
+const stored = (field: Exclude<(typeof FIELDS)[number], 'reader_view'>) => storedDefault(field) as number;
 
 /** what a first run's database holds: the start of a reader when nothing was remembered */
 function storedDefaults(): DisplaySettings {
@@ -25,6 +34,7 @@ function storedDefaults(): DisplaySettings {
     show_translation: stored('show_translation') === 1,
     mark_surah: stored('mark_surah'),
     mark_ayah: stored('mark_ayah'),
+    reader_view: storedDefault('reader_view') as ReaderViewKind,
   };
 }
 
@@ -39,6 +49,7 @@ function checked(
   if (isOfferedFontSize(size, limits.font)) display.font_size = size;
   if (isUrduSize(urdu)) display.urdu_size = urdu;
   if (typeof shown === 'boolean') display.show_translation = shown;
+  if (isReaderView(remembered.reader_view)) display.reader_view = remembered.reader_view;
   const mark = { surah: remembered.mark_surah, ayah: remembered.mark_ayah };
   if (
     typeof mark.surah === 'number' &&

@@ -9,6 +9,7 @@ import { SettingChanges, type ChangeShown, type NotStored } from './settingChang
 import { isRepeatCount, isRepeatMode, PLAYBACK_SPEEDS } from '../services/repeatPlan.ts';
 import {
   isBoolean,
+  isReaderView,
   isSettingField,
   SETTING_FIELDS,
   type SettingField,
@@ -87,6 +88,7 @@ const START_VALUES: Settings = {
   last_read_surah: 0,
   last_read_ayah: 0,
   language: 'en',
+  reader_view: 'verses',
 };
 
 /**
@@ -242,6 +244,7 @@ export class SettingSvc extends settingFields() {
       this.last_read_ayah = 0;
     }
     if (!isInterfaceLanguage(this.language)) this.language = storedDefault('language') as string;
+    if (!isReaderView(this.reader_view)) this.reader_view = 'verses';
     this.keepPlayerWithinLimits();
   }
 

@@ -45,6 +45,13 @@ export const MIGRATIONS: readonly Migration[] = [
         column('language', 'VARCHAR', { length: 10, default: 'en' }),
       ]),
   },
+  {
+    about: "the reader's choice between the verse list and the printed pages",
+    run: (sql) =>
+      addMissingColumns(sql, 'setting', [
+        column('reader_view', 'VARCHAR', { length: 10, default: 'verses' }),
+      ]),
+  },
 ];
 
 /** The version of the schema that `schema.ts` declares; a new database is stamped with it. */

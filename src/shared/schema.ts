@@ -66,6 +66,8 @@ export const SCHEMA = {
     column('last_read_ayah', 'INTEGER', { default: 0 }),
     /** the interface language's code */
     column('language', 'VARCHAR', { length: 10, default: 'en' }),
+    /** how the reader draws the text: "verses" (a list, verse by verse) or "pages" (the printed page's lines) */
+    column('reader_view', 'VARCHAR', { length: 10, default: 'verses' }),
   ],
 } satisfies Record<string, ColumnDeclaration[]>;
 

@@ -23,6 +23,7 @@ export const SETTING_FIELDS = [
   'last_read_surah',
   'last_read_ayah',
   'language',
+  'reader_view',
 ] as const;
 
 export type SettingField = (typeof SETTING_FIELDS)[number];
@@ -50,7 +51,14 @@ export interface Settings {
   last_read_surah: number;
   last_read_ayah: number;
   language: string;
+  reader_view: ReaderViewKind;
 }
+
+/** How the reader draws the text: a list of verses, or the printed pages line by line. */
+export type ReaderViewKind = 'verses' | 'pages';
+
+export const isReaderView = (value: unknown): value is ReaderViewKind =>
+  value === 'verses' || value === 'pages';
 
 const YES_NO_FIELDS: ReadonlySet<string> = new Set([
   'show_translation',

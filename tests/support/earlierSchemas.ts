@@ -80,6 +80,15 @@ export const EARLIER_SCHEMAS: readonly EarlierSchema[] = [
     ...PLAYER,
     ...LAST_READ,
   ]),
+  {
+    name: 'version 2, before the choice of view',
+    version: 2,
+    statements: [
+      QURAN_TABLE,
+      AYAH_TABLE,
+      settingTable([...FIRST_SETTINGS, ...SEARCH, ...URDU_SIZE, ...PLAYER, ...LAST_READ, ...LANGUAGE]),
+    ],
+  },
 ];
 
 /** What a reader had stored: a changed settings row, bookmarks (one of them removed again) and downloads. */

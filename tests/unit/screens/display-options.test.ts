@@ -29,10 +29,12 @@ interface ViewCalls {
   top: number;
   putAtTop: TopVerse[];
   picked: number;
+  anchors: string[];
+  pagePicked: number;
 }
 
 /** Surah 2 in the reader at 2:120, over the real settings, player and popovers, with its view recorded. */
-async function readerAt2v120() {
+async function readerAt2v120(view: Settings['reader_view'] = 'verses') {
   world = await createRecitationWorld({ server });
   const bookmarkSvc = new BookmarkSvc(world.databaseSvc, world.quranSvc);
   const rootCtrl = new RootCtrl({
@@ -43,10 +45,11 @@ async function readerAt2v120() {
   });
   const popoverSvc = new PopoverSvc(popoverRecorder().factory);
   const ctrl = new SurahDetailCtrl({ ...world, bookmarkSvc, rootCtrl, popoverSvc });
-  const calls: ViewCalls = { top: 0, putAtTop: [], picked: 0 };
+  const calls: ViewCalls = { top: 0, putAtTop: [], picked: 0, anchors: [], pagePicked: 0 };
   ctrl.attachView({
     scrollToTop: () => calls.top++,
-    scrollToAnchor: () => {},
+    scrollToAnchor: (anchor) => void calls.anchors.push(anchor),
+    pickPage: () => calls.pagePicked++,
     topVerse: () => ({ ayah: 120, offset: 4 }),
     putAtTop: async (place) => void calls.putAtTop.push(place),
     pickVerse: () => calls.picked++,
@@ -58,13 +61,18 @@ async function readerAt2v120() {
     repeat_mode: 'off',
     repeat_count: 3,
     playback_speed: 100,
+    reader_view: view,
   };
   await world.settingSvc.set(start);
   ctrl.enter('2', '120');
+  await nextTurn();
+  calls.anchors.length = 0;
   ctrl.menus.openPopConfig(new Event('click'));
   const rows = popoverSvc.pop.data;
   return { ctrl, rows, popoverSvc, rootCtrl, calls };
 }
+
+const nextTurn = () => new Promise((resume) => setTimeout(resume, 0));
 
 type Reader = Awaited<ReturnType<typeof readerAt2v120>>;
 
@@ -74,6 +82,16 @@ const ticked = (rows: PopoverItem[]) => rows.filter((row) => row.icon_right).map
 
 /** Each row of the display options by its text: the choice it carries, and what choosing it does. */
 const TABLE: Record<string, { choice: DisplayChoice; does: (reader: Reader) => Promise<void> }> = {
+  // the pages open where the list stood, once they are drawn
+  PAGES: {
+    choice: { data: 'view', value: 'pages' },
+    does: async ({ ctrl, calls }) => {
+      expect(await storedRow()).toMatchObject({ reader_view: 'pages' });
+      ctrl.laidOut();
+      await nextTurn();
+      expect(calls.anchors).toEqual(['ayah120']);
+    },
+  },
   SHOW_TRANSLATION: {
     choice: { data: 'translation', value: false },
     does: async ({ calls }) => {
@@ -156,6 +174,15 @@ describe('the display options', () => {
     await TABLE[text].does(reader);
   });
 
+  it('in the page view offer the verses instead, and a page picker after the verse picker', async () => {
+    const { ctrl, rows, calls } = await readerAt2v120('pages');
+    const choosable = rows.filter((row) => row.type !== 'divider');
+    expect(choosable[0]).toMatchObject({ text: 'VERSES', data: 'view', value: 'verses' });
+    expect(choosable.slice(-2).map((row) => row.text)).toEqual(['GO_TO_VERSE', 'GO_TO_PAGE']);
+    await ctrl.menus.selectPopConfig(choosable.at(-1)!);
+    expect(calls.pagePicked).toBe(1);
+  });
+
   it('take a row of another menu, or of no known kind, for no choice: nothing changes', async () => {
     const { ctrl, calls } = await readerAt2v120();
     const before = await storedRow();
@@ -166,6 +193,6 @@ describe('the display options', () => {
     ])
       expect(ctrl.menus.selectPopConfig(row)).toBeUndefined();
     expect(await storedRow()).toEqual(before);
-    expect(calls).toEqual({ top: 0, putAtTop: [], picked: 0 });
+    expect(calls).toEqual({ top: 0, putAtTop: [], picked: 0, anchors: [], pagePicked: 0 });
   });
 });

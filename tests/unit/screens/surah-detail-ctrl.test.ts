@@ -232,7 +232,9 @@ describe('the display-options popover', () => {
     ctrl.menus.openPopConfig(tap);
     await nextTurn();
     // the player's own rows follow these
-    expect(popoverSvc.pop.data.slice(0, 7)).toEqual([
+    expect(popoverSvc.pop.data.slice(0, 9)).toEqual([
+      { text: 'READER_VIEW', type: 'divider' },
+      { text: 'PAGES', data: 'view', value: 'pages' },
       { text: 'TRANSLATION', type: 'divider' },
       { text: 'SHOW_TRANSLATION', data: 'translation', value: false, icon_right: 'checkmark' },
       { text: 'MUROTTAL', type: 'divider' },
@@ -250,14 +252,14 @@ describe('the display-options popover', () => {
     ctrl.enter('1');
     scrolls.length = 0;
     ctrl.menus.openPopConfig(new Event('click'));
-    const written = ctrl.menus.selectPopConfig(popoverSvc.pop.data[1]);
+    const written = ctrl.menus.selectPopConfig(popoverSvc.pop.data[3]);
     expect(scrolls).toEqual(['top']);
     expect(world.settingSvc.show_translation).toBe(true);
     await written;
     expect(world.settingSvc.show_translation).toBe(false);
     await world.settingSvc.set({ autoscroll_murottal: false });
     ctrl.menus.openPopConfig(new Event('click'));
-    await ctrl.menus.selectPopConfig(popoverSvc.pop.data[3]);
+    await ctrl.menus.selectPopConfig(popoverSvc.pop.data[5]);
     const [stored] = await world.databaseSvc.getAllData('setting', { id: 1 });
     expect(stored).toMatchObject({ show_translation: 0, autoscroll_murottal: 1 });
   });
@@ -304,7 +306,7 @@ describe('the menus of settings before the settings are in', () => {
     await nextTurn();
     expect(popoversShown).toEqual([tap]);
     expect(ctrl.menus.waitingMenu).toBeNull();
-    expect(popoverSvc.pop.data[4]).toEqual({ text: 'Font Size', type: 'divider', note: 28 });
+    expect(popoverSvc.pop.data[6]).toEqual({ text: 'Font Size', type: 'divider', note: 28 });
     await ctrl.menus.selectPopConfig({ text: 'FONT++', data: 'font', value: 1 });
     expect((await world.databaseSvc.getData('setting', { id: 1 }))!.font_size).toBe(30);
   });

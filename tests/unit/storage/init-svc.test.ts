@@ -44,6 +44,7 @@ describe('InitSvc', () => {
         last_read_surah: 0,
         last_read_ayah: 0,
         language: 'en',
+        reader_view: 'verses',
       },
     ]);
     await expect(databaseSvc.getAllData('quran')).resolves.toEqual([]);

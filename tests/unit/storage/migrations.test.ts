@@ -63,6 +63,7 @@ describe('a file of an earlier schema', () => {
         repeat_mode: 'off',
         playback_speed: 100,
         language: 'en',
+        reader_view: 'verses',
       });
       expect(settingSvc).toMatchObject({ font_size: 28, mark_ayah: 255, show_translation: false });
 
@@ -71,10 +72,15 @@ describe('a file of an earlier schema', () => {
       expect(await userVersion(handle())).toBe(schemaVersion());
 
       // a setting that came in by the migration is stored and read back
-      await settingSvc.set({ language: 'ur', playback_speed: 150 });
+      await settingSvc.set({ language: 'ur', playback_speed: 150, reader_view: 'pages' });
       const again = new SettingSvc(databaseSvc);
       await again.init();
-      expect(again).toMatchObject({ language: 'ur', playback_speed: 150, font_size: 28 });
+      expect(again).toMatchObject({
+        language: 'ur',
+        playback_speed: 150,
+        reader_view: 'pages',
+        font_size: 28,
+      });
     },
   );
 
@@ -83,10 +89,11 @@ describe('a file of an earlier schema', () => {
       await fillEarlierFile(run, EARLIER_SCHEMAS.at(-1)!);
       await run(`PRAGMA user_version = ${schemaVersion()}`);
     });
-    const ran = vi.fn(MIGRATIONS[0].run);
-    const { databaseSvc } = await startOver(openDatabaseBytes(current), [{ ...MIGRATIONS[0], run: ran }]);
+    const ran = MIGRATIONS.map((step) => vi.fn(step.run));
+    const steps = MIGRATIONS.map((step, i) => ({ ...step, run: ran[i] }));
+    const { databaseSvc } = await startOver(openDatabaseBytes(current), steps);
     expect(databaseSvc.status).toBe('open');
-    expect(ran).not.toHaveBeenCalled();
+    for (const one of ran) expect(one).not.toHaveBeenCalled();
   });
 });
 
@@ -108,14 +115,14 @@ describe('a step that fails', () => {
     ]);
 
     expect(databaseSvc.status).toBe('failed');
-    expect(databaseSvc.failure).toMatch(/from version 2 to 3 \(a note on each bookmark\)/);
+    expect(databaseSvc.failure).toMatch(/from version 3 to 4 \(a note on each bookmark\)/);
     expect(initSvc.data.isInited).toBe(false);
     expect(settingSvc.font_size).toBe(14);
     // the step before it is kept; the failed one left nothing behind
-    expect(await userVersion(handle())).toBe(2);
+    expect(await userVersion(handle())).toBe(3);
     await expect(handle().run('SELECT * FROM "ayah"')).resolves.toEqual(READER_ROWS.ayah);
     await expect(handle().run('SELECT * FROM "setting"')).resolves.toEqual([
-      expect.objectContaining({ ...READER_ROWS.setting, language: 'en' }),
+      expect.objectContaining({ ...READER_ROWS.setting, language: 'en', reader_view: 'verses' }),
     ]);
     vi.restoreAllMocks();
   });

@@ -129,8 +129,8 @@ describe('SettingSvc', () => {
     await expect(storage.databaseSvc.getAllData('setting')).resolves.toMatchObject([{ id: 1 }]);
   });
 
-  it('names exactly five yes/no fields among the twenty', () => {
-    expect(SETTING_FIELDS).toHaveLength(20);
+  it('names exactly five yes/no fields among the twenty-one', () => {
+    expect(SETTING_FIELDS).toHaveLength(21);
     expect(SETTING_FIELDS.filter(isBoolean)).toEqual([
       'show_translation',
       'autoscroll_murottal',
