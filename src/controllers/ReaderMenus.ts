@@ -1,75 +1,12 @@
 import { reactive } from 'vue';
-import type { AppConfig } from '../config';
 import { SURAH_COUNT } from '../quran/extent';
 import type { Verse } from '../quran/types';
-import type { BookmarkSvc } from '../services/BookmarkSvc';
-import type { InitSvc } from '../services/InitSvc';
 import { playFromCurrent } from '../services/playFromCurrent';
-import type { PlayerSvc } from '../services/PlayerSvc';
-import type { PopoverItem, PopoverSvc } from '../services/PopoverSvc';
-import type { QuranSvc } from '../services/QuranSvc';
-import type { SleepTimerSvc } from '../services/SleepTimerSvc';
-import type { SettingSvc } from '../shared/SettingSvc';
-import type { RootCtrl } from './RootCtrl';
+import type { PopoverItem } from '../services/PopoverSvc';
 import { PlayerChoices } from './PlayerChoices';
 import { reciterRows } from './popoverRows';
+import type { MenuPlayer, MenuReader, ReaderMenusDeps } from './readerMenuDeps';
 import { displayChoice, displayRows, verseMenuRows, type Step, type VerseChoice } from './readerMenuRows';
-
-/** What the reader's controls need of the verse player. */
-export type MenuPlayer = Pick<
-  PlayerSvc,
-  | 'ayah'
-  | 'ayahs'
-  | 'isPlaying'
-  | 'showLoader'
-  | 'nextAyah'
-  | 'prevAyah'
-  | 'play'
-  | 'pause'
-  | 'stop'
-  | 'repeatRule'
->;
-
-/** What the controls need of the reader they sit on. */
-export interface MenuReader {
-  readonly idSurah: number;
-  showSurah(surah: number): void;
-  clearMark(): void;
-  /** flags the verse of the mark that the settings hold, and no other */
-  showMark(): void;
-  scrollToTop(): void;
-  pickVerse(): void;
-  pickPage(): void;
-  keepTopVerse(change: Promise<void>): Promise<void>;
-  /** the verse at the top of the view is where the other layout opens */
-  switchView(change: Promise<boolean>): Promise<boolean>;
-}
-
-export interface ReaderMenusDeps {
-  appConfig: Pick<AppConfig, 'font'>;
-  quranSvc: Pick<QuranSvc, 'getRecitorList' | 'getVerseNo'>;
-  settingSvc: Pick<
-    SettingSvc,
-    | 'show_translation'
-    | 'autoscroll_murottal'
-    | 'font_size'
-    | 'id_recitor'
-    | 'change'
-    | 'data'
-    | 'repeat_count'
-    | 'playback_speed'
-    | 'reader_view'
-  >;
-  bookmarkSvc: Pick<BookmarkSvc, 'flagOf'>;
-  playerSvc: MenuPlayer;
-  popoverSvc: Pick<PopoverSvc, 'open' | 'left'>;
-  sleepTimerSvc: Pick<
-    SleepTimerSvc,
-    'isSet' | 'atSurahEnd' | 'remainingMs' | 'start' | 'startAtSurahEnd' | 'cancel'
-  >;
-  rootCtrl: Pick<RootCtrl, 'toggle' | 'mark' | 'bookmark' | 'shareAyah'>;
-  initSvc: Pick<InitSvc, 'settingsShown'>;
-}
 
 /** A menu of the title bar that shows and changes settings. */
 export type SettingsMenu = 'config' | 'recitor';
@@ -245,7 +182,9 @@ export class ReaderMenus {
     } catch {
       return;
     }
-    const items = verseMenuRows(verse);
+    const { settingSvc, quranSvc } = this.deps;
+    const onPage = settingSvc.reader_view === 'pages';
+    const items = verseMenuRows(verse, onPage ? quranSvc.getTranslation(verse) : undefined);
     this.deps.popoverSvc.open(
       (row) => this.selectPopAyah(row),
       { data: items, option: { position: '.pop-reference' } },
@@ -269,7 +208,9 @@ export class ReaderMenus {
         return undefined;
       case 'play':
         playerSvc.stop();
-        playerSvc.ayah = verse;
+        // a verse of another surah on the page: its surah's verses become the player's
+        this.reader.holdSurah(verse.surah);
+        playerSvc.ayah = this.reader.pageVerse(verse.surah, verse.ayah);
         this.play();
         return undefined;
       default:

@@ -1,84 +1,35 @@
-import { reactive } from 'vue';
-import type { SurahDetail, Verse, VerseSet } from '../quran/types';
-import type { VersePosition } from '../services/BookmarkSvc';
+import type { Verse, VerseSet } from '../quran/types';
 import { parseDigits, parseSurahNumber } from '../quran/verseRef';
-import type { BookmarkSvc } from '../services/BookmarkSvc';
-import type { PlayerSvc } from '../services/PlayerSvc';
-import type { QuranSvc } from '../services/QuranSvc';
-import { playerVerses, verseRows, type VerseRow } from '../services/verseRows';
-import type { SettingSvc } from '../shared/SettingSvc';
-import { ReaderMenus, type ReaderMenusDeps } from './ReaderMenus';
-import { PageVerses } from './PageVerses';
-import { NO_VIEW, readVerseEntry, type ReaderView, type TopVerse, type VerseEntry } from './ReaderView';
-import { FIRST_ROWS, VersePages } from './VersePages';
-
-/** opened at the mark or a given verse, the verses past it that are drawn with it */
-const PAST_MARK = 5;
-
-export interface ReaderDeps {
-  quranSvc: Pick<
-    QuranSvc,
-    'getSurahDetail' | 'getAyahList' | 'getSurahName' | 'stripFormula' | 'carriesFormula' | 'getVerseNo'
-  >;
-  settingSvc: Pick<
-    SettingSvc,
-    'mark_ayah' | 'mark_surah' | 'last_read_surah' | 'last_read_ayah' | 'autoscroll_murottal' | 'set'
-  >;
-  playerSvc: Pick<PlayerSvc, 'ayahs' | 'ayah' | 'isPlaying' | 'getFirstAyah' | 'pause'>;
-  bookmarkSvc: Pick<BookmarkSvc, 'list'>;
-}
+import { playerVerses, verseRows } from '../services/verseRows';
+import { ReaderMenus } from './ReaderMenus';
+import type { ReaderMenusDeps } from './readerMenuDeps';
+import { NO_VIEW, type ReaderView, type TopVerse } from './ReaderView';
+import { FIRST_ROWS } from './VersePages';
+import { PAST_MARK, SurahReader, type ReaderDeps } from './SurahReader';
 
 export type SurahDetailDeps = ReaderDeps & ReaderMenusDeps;
 
 /**
- * The reader of one surah, for whichever layout draws it: its entry, its pages of verses, the reading mark,
- * the bookmark signs, the recited verse kept in view and the place kept; its popovers are `menus`. It speaks
- * to the layout only through the `ReaderView` the layout attaches.
+ * The reader, for whichever layout draws it: its entry, the recited verse kept in view, the place kept and
+ * carried to the other layout, the pickers; the surah it holds and the marks on it are `SurahReader`'s, its
+ * popovers `menus`. It speaks to the layout only through the `ReaderView` the layout attaches.
  */
-export class SurahDetailCtrl extends VersePages {
-  readonly state = reactive({
-    idSurah: 1,
-    /** the surah's English name, shown as it is; empty until the surah is loaded */
-    pageTitle: '',
-    surahDetail: null as SurahDetail | null,
-    rows: [] as VerseRow[],
-    /** how many verses are drawn, from verse 1 */
-    localDisplay: FIRST_ROWS,
-    /** the load-more trigger is active */
-    localExist: false,
-  });
+export class SurahDetailCtrl extends SurahReader {
   /** the title-bar buttons, the player bar and the popovers */
   readonly menus: ReaderMenus;
-  /** the records a page of the printed layout draws, of any surah */
-  readonly pageVerses: PageVerses;
 
-  private readonly deps: ReaderDeps;
   private view: ReaderView = NO_VIEW;
   /** between a report of this screen being entered and its leave */
   private shown = false;
   private entered = false;
   /** the anchor of a scroll asked for and not yet over */
   private sliding: string | undefined;
-  /** drawn from a first page read ahead of the editions, not yet entered */
-  private previewed = false;
   /** where the layout switched to opens once it is drawn */
   private placeAfterSwitch: TopVerse | undefined;
 
   constructor(deps: SurahDetailDeps) {
-    super();
-    this.deps = deps;
+    super(deps);
     this.menus = new ReaderMenus(this, deps);
-    this.pageVerses = new PageVerses(deps, () => this.state.rows);
-  }
-
-  get idSurah(): number {
-    return this.state.idSurah;
-  }
-  get pageTitle(): string {
-    return this.state.pageTitle;
-  }
-  get surahDetail(): SurahDetail | null {
-    return this.state.surahDetail;
   }
 
   /** A view that cannot measure its verses keeps no place. */
@@ -162,59 +113,6 @@ export class SurahDetailCtrl extends VersePages {
     this.state.localExist = true;
   }
 
-  /**
-   * Takes another surah as the reader's own where the view already stands (a page turned to it, a verse of
-   * it on the page chosen to recite): its verses become the player's, and the view does not move.
-   */
-  holdSurah(surah: number): void {
-    if (surah === this.state.idSurah) return;
-    this.deps.playerSvc.pause();
-    this.state.idSurah = surah;
-    this.load(FIRST_ROWS);
-    this.state.localExist = true;
-  }
-
-  /**
-   * A page of the printed layout was turned to: while nothing is recited, the reader takes the surah of its
-   * first verse when the surah it holds is not on the page.
-   */
-  pageShown(first: VersePosition, holds: (surah: number) => boolean): void {
-    if (this.deps.playerSvc.isPlaying || holds(this.state.idSurah)) return;
-    this.holdSurah(first.surah);
-  }
-
-  /** The record of a verse that a page draws: the one the popover, the list and the player flag. */
-  pageVerse(surah: number, ayah: number): Verse {
-    return this.pageVerses.verse(surah, ayah);
-  }
-
-  private load(drawn: number): void {
-    const { quranSvc, settingSvc, playerSvc } = this.deps;
-    const { state } = this;
-    const surah = state.idSurah;
-    state.localExist = false;
-    this.pageVerses.release(state.rows);
-    state.rows = [];
-    state.surahDetail = quranSvc.getSurahDetail(surah);
-    state.localDisplay = drawn;
-
-    const rows = verseRows(quranSvc.getAyahList(surah), quranSvc);
-    for (const { arabic } of rows) {
-      if (arabic.ayah === settingSvc.mark_ayah && arabic.surah === settingSvc.mark_surah) arabic.mark = true;
-    }
-    this.pageVerses.adopt(rows);
-    state.rows = rows;
-    void this.pageVerses.flagBookmarks(rows);
-    // the verse the player stood at in a first page drawn ahead stays its verse
-    const held = this.previewed ? playerSvc.ayah : null;
-    playerSvc.ayahs = playerVerses(rows);
-    playerSvc.ayah =
-      rows.find(({ arabic }) => arabic.surah === held?.surah && arabic.ayah === held.ayah)?.arabic ??
-      playerSvc.getFirstAyah();
-
-    state.pageTitle = quranSvc.getSurahName(surah);
-  }
-
   slideTo(anchor: string, animated = true): void {
     this.sliding = anchor;
     // on the next turn, once the verse carrying the anchor has been drawn
@@ -222,12 +120,6 @@ export class SurahDetailCtrl extends VersePages {
       await this.view.scrollToAnchor(anchor, animated);
       if (this.sliding === anchor) this.sliding = undefined;
     }, 0);
-  }
-
-  /** The verse being recited: the player's current verse while it plays. */
-  get recited(): Verse | null {
-    const { playerSvc } = this.deps;
-    return playerSvc.isPlaying ? playerSvc.ayah : null;
   }
 
   /**
@@ -295,32 +187,11 @@ export class SurahDetailCtrl extends VersePages {
     this.slideTo(`ayah${place.ayah}`, false);
   }
 
-  /** A typed verse number of this surah, in any digits the reader may type. */
-  checkVerseEntry(text: string): VerseEntry {
-    return readVerseEntry(text, this.state.surahDetail?.ayahs ?? 0);
-  }
-
   /** Scrolls to a verse of this surah, drawing the verses up to it (and a few past) first; the mark stays. */
   goToVerse(ayah: number): void {
     const { state } = this;
     if (state.localDisplay < ayah + PAST_MARK) state.localDisplay = ayah + PAST_MARK;
     this.slideTo(`ayah${ayah}`);
-  }
-
-  clearMark(): void {
-    for (const row of this.state.rows) row.arabic.mark = false;
-    for (const verse of this.pageVerses.held()) verse.mark = false;
-  }
-
-  showMark(): void {
-    const { mark_surah: surah, mark_ayah: ayah } = this.deps.settingSvc;
-    const shown = (verse: Verse) => (verse.mark = verse.surah === surah && verse.ayah === ayah);
-    for (const { arabic } of this.state.rows) shown(arabic);
-    for (const verse of this.pageVerses.held()) shown(verse);
-  }
-
-  hasFormulaPicture(): boolean {
-    return this.deps.quranSvc.carriesFormula({ surah: this.state.idSurah, ayah: 1 });
   }
 
   leave(): void {

@@ -171,9 +171,13 @@ export function surahVerseRows(verses: VerseMap, after: number, current: number)
 /** What a row of the verse popover does with its verse, by its `value`. */
 export type VerseChoice = 'mark' | 'bookmark' | 'share' | 'play';
 
-/** The verse popover of the reader, from the flag just read from the bookmarks. */
-export function verseMenuRows(verse: Verse): (PopoverItem & { value: VerseChoice; data: Verse })[] {
+/**
+ * The verse popover of the reader, from the flag just read from the bookmarks; on a page, which shows no
+ * translation, the verse's translation (the shipped one is Urdu) comes first.
+ */
+export function verseMenuRows(verse: Verse, translation?: string): PopoverItem[] {
   return [
+    ...(translation !== undefined ? [{ text: translation, type: 'quote', lang: 'ur' } as const] : []),
     { text: 'MARK', value: 'mark', data: verse },
     { text: verse.bookmark === 1 ? 'REMOVE_BOOKMARK' : 'BOOKMARK', value: 'bookmark', data: verse },
     { text: 'SHARE', value: 'share', data: verse },

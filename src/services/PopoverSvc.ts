@@ -8,8 +8,13 @@ export interface PopoverItem {
   value?: unknown;
   /** extra payload for the callback: the verse the menu was opened for, or a category word */
   data?: unknown;
-  /** a divider is a section heading that cannot be chosen */
-  type?: 'divider';
+  /**
+   * a divider is a section heading that cannot be chosen; a quote is a text shown as it is (no interface
+   * key), in `lang`, above the rows, which cannot be chosen either
+   */
+  type?: 'divider' | 'quote';
+  /** quote rows only: the language of the text */
+  lang?: string;
   /** divider rows only; shown when set and neither empty nor zero */
   note?: string | number;
   icon_left?: string;
@@ -90,7 +95,7 @@ export class PopoverSvc {
 
   /** Called by every choice row. The popover is hidden before the callback runs. */
   selectPopover(item: PopoverItem): void {
-    if (item.type === 'divider') return;
+    if (item.type === 'divider' || item.type === 'quote') return;
     if (this.pop.option.hideOnSelect && this.popover)
       this.leaving = Promise.resolve(this.popover.hide()).catch(() => {});
     this.callback?.(item);
