@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
@@ -7,7 +7,6 @@ import { VitePWA } from 'vite-plugin-pwa';
 // these reach into src: every module the config loads there names the file of each import it runs, as
 // Node's own loader of a config would need (tests/unit/build-output.test.ts)
 import { firstScreen, stylesWithoutBlocking, readerPreloads } from './scripts/firstScreen.ts';
-import { MUSHAF_PAGES_PATH } from './src/quran/mushafPages.ts';
 
 /**
  * A production build streams from the local recitation server unless it is told where recitations are: it
@@ -76,23 +75,6 @@ function withoutIsolatedOpfsWorker(): Plugin {
   };
 }
 
-/**
- * Built data that no screen reads yet: left out of the build, so that it is neither served, precached nor owed a
- * credit on the About screen before the screen that draws it ships with it.
- */
-const UNREAD_DATA: readonly string[] = [MUSHAF_PAGES_PATH];
-
-function withoutUnreadData(): Plugin {
-  return {
-    name: 'without-unread-data',
-    apply: 'build',
-    // the public folder is copied before the bundle is written, and the precache list is made after
-    writeBundle: () => {
-      for (const file of UNREAD_DATA) rmSync(join(outDir, file), { force: true });
-    },
-  };
-}
-
 /** The shipped files whose names carry no hash of their content: the data and the pictures. */
 const UNHASHED = /^(data\/.*\.json|img\/.*\.png)$/;
 /** the built files whose names carry a hash of their content */
@@ -106,7 +88,7 @@ function unhashedContent(): string {
   const folder = join(import.meta.dirname, 'public');
   const files = readdirSync(folder, { recursive: true, encoding: 'utf8' })
     .map((file) => file.split(sep).join('/'))
-    .filter((file) => UNHASHED.test(file) && !UNREAD_DATA.includes(file))
+    .filter((file) => UNHASHED.test(file))
     .sort();
   for (const file of files) hash.update(file).update(readFileSync(join(folder, file)));
   return hash.digest('hex').slice(0, 12);
@@ -128,7 +110,6 @@ export default defineConfig({
     readerPreloads(),
     recitationAddressCheck(),
     fontCheck(),
-    withoutUnreadData(),
     VitePWA({
       // a new version installs in the background and takes over when the app is next started, so a reader is
       // never left on a mix of two versions' files

@@ -167,7 +167,7 @@ function build(): void {
   const urduSource = loadSource('quran_ur.json');
   const englishSurahs = JSON.parse(
     readFileSync(require.resolve('quran-json/dist/chapters/en/index.json'), 'utf8'),
-  ) as { id: number; transliteration: string; translation: string; total_verses: number }[];
+  ) as { id: number; name: string; transliteration: string; translation: string; total_verses: number }[];
 
   const arabic = editionOf(arabicSource, (verse) => verse.text);
   const translation = editionOf(urduSource, (verse) => {
@@ -204,6 +204,8 @@ function build(): void {
     englishSurahs.map((surah) => ({
       english_name: surah.transliteration,
       english_meaning: surah.translation,
+      // the page view's titles in the Urdu interface
+      arabic_name: surah.name,
       ayahs: surah.total_verses,
     })),
   );

@@ -30,6 +30,7 @@ import { TranslateSvc } from './services/TranslateSvc';
 import { Translator } from './services/Translator';
 import { DatabaseSvc } from './shared/DatabaseSvc';
 import { FirstPageSvc } from './services/FirstPageSvc';
+import { MushafSvc } from './services/MushafSvc';
 import { createReaderDisplay, type DisplaySettings } from './services/ReaderDisplay';
 import type { DisplayMemory } from './platform/displayMemory';
 import { ScriptSvc, SCRIPT_TYPE, type LoadedResource, type ResourceReader } from './shared/ScriptSvc';
@@ -80,6 +81,8 @@ export interface AppServices {
   /** settles once the Arabic edition is in the library; fails when it cannot be read */
   arabicRead: Promise<void>;
   firstPageSvc: FirstPageSvc;
+  /** the printed pages, read when a page view first asks */
+  mushafSvc: MushafSvc;
   /** what a reader draws with: the settings once read, the last run's before */
   readerDisplay: Readonly<DisplaySettings>;
 }
@@ -171,6 +174,7 @@ export async function startServices(platform: Platform, appConfig = createAppCon
     (surah) => quranSvc.getSurahDetail(surah).ayahs,
     textReady,
   );
+  const mushafSvc = new MushafSvc(platform.readJson, quranSvc, arabicRead);
   const readerDisplay = createReaderDisplay(
     settingSvc,
     initSvc.data.ready,
@@ -222,6 +226,7 @@ export async function startServices(platform: Platform, appConfig = createAppCon
     ...recitation,
     arabicRead,
     firstPageSvc,
+    mushafSvc,
     readerDisplay,
   };
 }

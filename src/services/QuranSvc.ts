@@ -85,6 +85,11 @@ export class QuranSvc {
     return this.library.surahName(surah, 'english_name');
   }
 
+  /** the name in Arabic script, for an interface that writes in it */
+  getArabicSurahName(surah: number): string {
+    return this.library.surahName(surah, 'arabic_name');
+  }
+
   /** kept for the text library's interface; no screen shows a surah's meaning */
   getSurahMeaning(surah: number): string {
     return this.library.surahName(surah, 'english_meaning');

@@ -114,6 +114,8 @@ const en: TextTable = {
   LAST_READ: 'Last read',
   LANGUAGE: 'Language',
   DISPLAY_OPTIONS: 'Display options',
+  ABOUT_LAYOUT:
+    "The line layout of the 604 pages comes from layout.txt of sherifshabans/mushaf-text (Copyright (c) 2026 sherifshabans), under the MIT licence; that layout is derived from quran.com's data.",
 };
 
 const id: TextTable = {
@@ -227,6 +229,8 @@ const id: TextTable = {
   LAST_READ: 'Terakhir dibaca',
   LANGUAGE: 'Bahasa',
   DISPLAY_OPTIONS: 'Opsi tampilan',
+  ABOUT_LAYOUT:
+    'Tata letak baris 604 halaman berasal dari layout.txt milik sherifshabans/mushaf-text (Copyright (c) 2026 sherifshabans), di bawah lisensi MIT; tata letak itu diturunkan dari data quran.com.',
 };
 
 /** the English texts, also written into the page's static first screen at build time */

@@ -117,4 +117,6 @@ export const ur: TextTable = {
   SLEEP_AFTER: 'اتنے منٹ بعد بند کریں',
   END_OF_SURAH: 'سورت کے آخر پر',
   LAST_READ: 'آخری بار پڑھا',
+  ABOUT_LAYOUT:
+    '۶۰۴ صفحات کی سطروں کی ترتیب <bdi>sherifshabans/mushaf-text</bdi> کی <bdi>layout.txt</bdi> سے ہے (<bdi>Copyright (c) 2026 sherifshabans</bdi>)، <bdi>MIT</bdi> لائسنس کے تحت؛ یہ ترتیب <bdi>quran.com</bdi> کے ڈیٹا سے ماخوذ ہے۔',
 };

@@ -396,12 +396,13 @@ test.describe('the about screen', () => {
     await expect(about.locator('.about-thanks')).toContainText(
       'Quran Translation Reference: سید ابوالاعلیٰ مودودی',
     );
-    await expect(about.locator('.about-credit')).toHaveCount(3);
+    await expect(about.locator('.about-credit')).toHaveCount(4);
     await expect(about.locator('.about-credit').first()).toContainText(
       'The Urdu translation comes from Tanzil.net (ur.maududi)',
     );
     await expect(about.locator('.about-credit').nth(1)).toContainText('quran-json');
     await expect(about.locator('.about-credit').nth(2)).toContainText('SIL Open Font License 1.1');
+    await expect(about.locator('.about-credit').nth(3)).toContainText('sherifshabans/mushaf-text');
     await about.locator('.about-share-text').click();
     const storeUrl = await page.evaluate(() => window.nurvela.appConfig.store_url);
     await expect

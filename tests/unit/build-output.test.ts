@@ -33,8 +33,7 @@ it('builds without a warning, the page head drawing the verse badge from the shi
   expect(existsSync(join(outDir, badge!))).toBe(true);
 });
 
-it('leaves out the pages of the page layout, which no screen reads yet, and the precache list with them', async () => {
-  expect(existsSync(join(import.meta.dirname, '../../public', MUSHAF_PAGES_PATH))).toBe(true);
-  expect(existsSync(join(outDir, MUSHAF_PAGES_PATH))).toBe(false);
-  expect(await readFile(join(outDir, 'sw.js'), 'utf8')).not.toContain(MUSHAF_PAGES_PATH);
+it('ships the pages of the page layout, in the precache list, for the page view to draw offline', async () => {
+  expect(existsSync(join(outDir, MUSHAF_PAGES_PATH))).toBe(true);
+  expect(await readFile(join(outDir, 'sw.js'), 'utf8')).toContain(MUSHAF_PAGES_PATH);
 });

@@ -13,9 +13,9 @@ const translateSvc = new TranslateSvc();
 const LANGUAGES = ['en', 'id', 'ur'];
 
 describe('interface texts', () => {
-  it('hold the same 108 keys in every language', () => {
+  it('hold the same 109 keys in every language', () => {
     const en = Object.keys(translateSvc.getTranslation('en')!);
-    expect(en).toHaveLength(108);
+    expect(en).toHaveLength(109);
     for (const language of LANGUAGES)
       expect(Object.keys(translateSvc.getTranslation(language)!).sort(), language).toEqual([...en].sort());
   });
@@ -88,6 +88,14 @@ describe('interface texts', () => {
         'SIL Open Font License 1.1',
       ])
         expect(texts.ABOUT_FONTS).toContain(name);
+      for (const name of [
+        'sherifshabans/mushaf-text',
+        'layout.txt',
+        'Copyright (c) 2026 sherifshabans',
+        'MIT',
+        'quran.com',
+      ])
+        expect(texts.ABOUT_LAYOUT).toContain(name);
     },
   );
 });

@@ -1,6 +1,8 @@
 import { alertController } from '@ionic/vue';
 import type { VerseEntry } from '../../controllers/ReaderView';
+import { MUSHAF_PAGE_COUNT } from '../../quran/mushafPages';
 import { fillIn, type Translator } from '../../services/Translator';
+import { readPageEntry, type PageEntry } from './pageView';
 
 /** What the picker needs of the reader it opens on. */
 export interface PickerReader {
@@ -10,18 +12,30 @@ export interface PickerReader {
   goToVerse(ayah: number): void;
 }
 
-/** A typed verse number; a wrong one is said in the picker, which stays open and leaves the view as it is. */
-export async function openVersePicker(
-  reader: PickerReader,
-  translator: Pick<Translator, 'translate' | 'number'>,
+type Texts = Pick<Translator, 'translate' | 'number'>;
+
+/** One typed number: its texts, what the picker makes of an entry, and where a right one goes. */
+interface NumberPicker<Entry> {
+  cssClass: string;
+  header: string;
+  /** the text key of the prompt, its {n} the highest number */
+  prompt: string;
+  highest: number;
+  read(text: string): Entry | { problem: string; values: { v: string; n: number } };
+  go(entry: Entry): void;
+}
+
+/** A typed number; a wrong one is said in the picker, which stays open and leaves the view as it is. */
+async function openNumberPicker<Entry extends object>(
+  choice: NumberPicker<Entry>,
+  translator: Texts,
 ): Promise<void> {
   const t = (key: string) => translator.translate(key);
-  const count = reader.verseCount();
-  const prompt = fillIn(t('VERSE_RANGE'), { n: translator.number(count) });
+  const prompt = fillIn(t(choice.prompt), { n: translator.number(choice.highest) });
   // false keeps the picker open
   const accept = (): boolean => {
     const input = picker.querySelector('input');
-    const entry = reader.checkVerseEntry(input?.value ?? '');
+    const entry = choice.read(input?.value ?? '');
     if ('problem' in entry) {
       picker.message = fillIn(t(entry.problem), {
         v: translator.number(entry.values.v),
@@ -31,18 +45,18 @@ export async function openVersePicker(
       input?.focus();
       return false;
     }
-    reader.goToVerse(entry.ayah);
+    choice.go(entry);
     return true;
   };
   const picker = await alertController.create({
-    cssClass: 'verse-picker',
-    header: t('GO_TO_VERSE'),
+    cssClass: choice.cssClass,
+    header: t(choice.header),
     message: prompt,
     inputs: [
       {
-        name: 'ayah',
+        name: 'number',
         type: 'text',
-        placeholder: `${translator.number(1)}–${translator.number(count)}`,
+        placeholder: `${translator.number(1)}–${translator.number(choice.highest)}`,
         attributes: { inputmode: 'numeric', enterkeyhint: 'go', autocomplete: 'off', 'aria-label': prompt },
       },
     ],
@@ -59,4 +73,34 @@ export async function openVersePicker(
     if (event.key === 'Enter' && accept()) void picker.dismiss();
   });
   input?.focus();
+}
+
+/** A typed verse number of the surah shown. */
+export function openVersePicker(reader: PickerReader, translator: Texts): Promise<void> {
+  return openNumberPicker<{ ayah: number }>(
+    {
+      cssClass: 'verse-picker',
+      header: 'GO_TO_VERSE',
+      prompt: 'VERSE_RANGE',
+      highest: reader.verseCount(),
+      read: (text) => reader.checkVerseEntry(text),
+      go: ({ ayah }) => reader.goToVerse(ayah),
+    },
+    translator,
+  );
+}
+
+/** A typed page number of the printed pages. */
+export function openPagePicker(goToPage: (page: number) => void, translator: Texts): Promise<void> {
+  return openNumberPicker<Extract<PageEntry, { page: number }>>(
+    {
+      cssClass: 'verse-picker page-picker',
+      header: 'GO_TO_PAGE',
+      prompt: 'PAGE_RANGE',
+      highest: MUSHAF_PAGE_COUNT,
+      read: readPageEntry,
+      go: ({ page }) => goToPage(page),
+    },
+    translator,
+  );
 }

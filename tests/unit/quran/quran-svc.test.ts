@@ -35,9 +35,11 @@ describe('QuranSvc numbering and lists', () => {
     expect(q.quranSvc.getSurahList('juz')).toEqual([]);
   });
 
-  it('names surahs in English with their meanings', () => {
+  it('names surahs in English with their meanings, and in Arabic script', () => {
     expect(q.quranSvc.getSurahName(2)).toBe('Al-Baqarah');
     expect(q.quranSvc.getSurahMeaning(2)).toBe('The Cow');
+    expect(q.quranSvc.getArabicSurahName(2)).toBe('البقرة');
+    expect(q.quranSvc.getArabicSurahName(114)).toBe('الناس');
     expect(q.quranSvc.getSurahDetail(2).ayahs).toBe(286);
   });
 });
