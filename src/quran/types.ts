@@ -50,6 +50,8 @@ export interface LanguageEntry {
 export interface SurahDetail {
   english_name: string;
   english_meaning: string;
+  /** as the data package writes it, without vowel marks (البقرة) */
+  arabic_name: string;
   /** the surah's verse count */
   ayahs: number;
 }
