@@ -40,12 +40,19 @@ const JOINED_LATIN_ARTICLE = /^(?:al|the|a(sh|th|dh|[nrstzd])(?=\1))(?=\p{L})/u;
 const NAMES_ARABIC_ARTICLE = /^\u0627\u0644(?=\p{L}{2})/u;
 const TYPED_ARABIC_ARTICLE = /^\u0627\u0644(?=\p{L})/u;
 
-/** Case, marks, Arabic letter forms, Latin accents and the apostrophes of transliteration aside. */
+/** Long vowels as English spelling writes them, folded to the transliteration's (noor, yaseen, naas). */
+const LONG_VOWELS: Readonly<Record<string, string>> = { aa: 'a', ee: 'i', oo: 'u' };
+
+/**
+ * Case, marks, Arabic letter forms, Latin accents, long vowels and the apostrophes of transliteration aside.
+ */
 function normal(text: string): string {
   const unaccented = text.replace(/[\u00C0-\u024F\u1E00-\u1EFF]/g, (char) =>
     char.normalize('NFD').replace(/\p{M}/gu, ''),
   );
-  return foldArabic(unaccented.toLowerCase()).replace(/['\u2018\u2019`\u02BB\u02BC\u02BF]/g, '');
+  return foldArabic(unaccented.toLowerCase())
+    .replace(/['\u2018\u2019`\u02BB\u02BC\u02BF]/g, '')
+    .replace(/aa|ee|oo/g, (vowel) => LONG_VOWELS[vowel]);
 }
 
 const wordsOf = (text: string) => text.split(/[^\p{L}\p{N}]+/u).filter(Boolean);

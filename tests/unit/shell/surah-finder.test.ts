@@ -48,6 +48,8 @@ describe('the surah filter', () => {
     ['mulk', 67],
     ['fatiha', 1],
     ['ibraheem', 14],
+    ['noor', 24],
+    ['teen', 95],
     ['an nas', 114],
     ['the cow', 2],
   ])('"%s" finds surah %i first', async (typed, surah) => {
