@@ -8,7 +8,7 @@
 // match-sorter only find the letters in order, so an added or changed vowel misses. MiniSearch matches by
 // prefix and by an edit distance that grows with the length of what is typed, so a short input finds only
 // what begins with it.
-import MiniSearch, { type Query, type SearchResult } from 'minisearch';
+import MiniSearch, { type Query } from 'minisearch';
 import { foldArabic } from './arabicFold';
 import type { SurahEntry } from './types';
 import { urduSurahNames } from './urduSurahNames';
@@ -89,7 +89,7 @@ export class SurahFinder {
     fields: ['latin', 'meaning', 'arabic'],
     tokenize: nameTerms,
     searchOptions: {
-      // find() hands over each term made
+      // typedQueries has made the terms already
       tokenize: (text) => text.split(' ').filter(Boolean),
       prefix: true,
       fuzzy: (term) => term.length >= FEWEST_LETTERS_FOR_EDITS && EDITS_PER_LETTER,
@@ -115,7 +115,7 @@ export class SurahFinder {
   find(typed: string): number[] {
     return this.index
       .search({ combineWith: 'OR', queries: typedQueries(typed) })
-      .sort((a: SearchResult, b: SearchResult) => b.score - a.score || a.id - b.id)
+      .sort((a, b) => b.score - a.score || a.id - b.id)
       .map((result) => result.id as number);
   }
 }
