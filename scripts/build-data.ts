@@ -167,7 +167,10 @@ function build(): void {
   const urduSource = loadSource('quran_ur.json');
   const englishSurahs = JSON.parse(
     readFileSync(require.resolve('quran-json/dist/chapters/en/index.json'), 'utf8'),
-  ) as { id: number; name: string; transliteration: string; translation: string; total_verses: number }[];
+  ) as { id: number; transliteration: string; translation: string; total_verses: number }[];
+  const arabicNames = JSON.parse(
+    readFileSync(require.resolve('quran-json/dist/chapters/index.json'), 'utf8'),
+  ) as { id: number; name: string }[];
 
   const arabic = editionOf(arabicSource, (verse) => verse.text);
   const translation = editionOf(urduSource, (verse) => {
@@ -201,13 +204,17 @@ function build(): void {
   });
   writeJson(
     outputs.surahs,
-    englishSurahs.map((surah) => ({
-      english_name: surah.transliteration,
-      english_meaning: surah.translation,
-      // the page view's titles in the Urdu interface
-      arabic_name: surah.name,
-      ayahs: surah.total_verses,
-    })),
+    englishSurahs.map((surah, index) => {
+      const arabic = arabicNames[index];
+      if (arabic?.id !== surah.id)
+        throw new Error(`the Arabic surah names part from the English at ${surah.id}`);
+      return {
+        english_name: surah.transliteration,
+        english_meaning: surah.translation,
+        arabic_name: arabic.name,
+        ayahs: surah.total_verses,
+      };
+    }),
   );
   writeJson(outputs.navigation, navigation());
   writeFirstPages(arabic, translation);

@@ -1,7 +1,8 @@
-import { reactive } from 'vue';
+import { computed, markRaw, reactive } from 'vue';
 import { isMeccan, type VerseRef } from '../quran/navigation';
 import { parseVerseRef } from '../quran/verseRef';
 import { surahPicture, surahPictureSize } from '../quran/surahPictures';
+import type { SurahFinder } from '../quran/surahFinder';
 import type { SurahEntry } from '../quran/types';
 import { latinDigits } from '../services/languages';
 import type { QuranSvc } from '../services/QuranSvc';
@@ -23,6 +24,8 @@ export interface SurahFacts {
   revelation: 'MECCAN' | 'MEDINAN';
 }
 
+type NameFinder = Pick<SurahFinder, 'find'>;
+
 /** A "surah:verse" typed in the filter, and whether the Quran has that verse. */
 export interface TypedVerse {
   ref: VerseRef;
@@ -35,7 +38,9 @@ export class SurahListCtrl {
   readonly surahs: readonly SurahEntry[];
   /** the rows carry a second line and can be filtered */
   readonly detailed: boolean;
-  readonly state = reactive({ filter: '' });
+  readonly state = reactive({ filter: '', finder: undefined as NameFinder | undefined });
+  private finderLoad: Promise<void> | undefined;
+  private readonly rows = computed(() => this.filtered());
 
   constructor(
     private readonly deps: SurahListDeps,
@@ -52,24 +57,58 @@ export class SurahListCtrl {
   }
   set filter(text: string) {
     this.state.filter = text;
+    if (text.trim()) void this.loadFinder();
   }
 
   /**
-   * The rows that the typed text names: digits pick the surahs whose number starts with them, anything else
-   * those whose name or meaning holds it, with case, spaces, hyphens and apostrophes aside ("al baqara").
+   * The rows that the typed text names: a "surah:verse" its surah, digits the surahs whose number starts with
+   * them, anything else the surahs whose names it spells, the likeliest first (see `SurahFinder`). Until the
+   * finder is in, the list stays whole, and the text is answered once it is.
    */
   get shown(): readonly SurahEntry[] {
+    return this.rows.value;
+  }
+
+  /** Names are being looked for and the finder is not in yet. */
+  get finding(): boolean {
+    return this.nameTyped() !== undefined && !this.state.finder;
+  }
+
+  /** The text as typed when it names no surah, for the line that says so; otherwise nothing. */
+  get unmatched(): string | undefined {
+    const typed = this.state.filter.trim();
+    return typed && !this.typedVerse && !this.finding && this.shown.length === 0 ? typed : undefined;
+  }
+
+  /**
+   * Loads the finder, with the fuzzy matcher and the name index, which the first screen does without: on the
+   * filter's first use, and again on the next one if it failed.
+   */
+  loadFinder(): Promise<void> {
+    this.finderLoad ??= import('../quran/surahFinder').then(
+      ({ SurahFinder }) => void (this.state.finder = markRaw(new SurahFinder(this.surahs))),
+      () => void (this.finderLoad = undefined),
+    );
+    return this.finderLoad;
+  }
+
+  /** The filter when it is neither a number nor a "surah:verse". */
+  private nameTyped(): string | undefined {
     // a number may be typed in Urdu or Arabic-Indic digits
+    const typed = latinDigits(this.state.filter.trim());
+    return typed && !/^\d+$/.test(typed) && !this.typedVerse ? typed : undefined;
+  }
+
+  private filtered(): readonly SurahEntry[] {
     const typed = latinDigits(this.state.filter.trim());
     if (!typed) return this.surahs;
     const verse = this.typedVerse;
     if (verse) return this.surahs.filter((surah) => surah.id === verse.ref.surah);
     if (/^\d+$/.test(typed)) return this.surahs.filter((surah) => String(surah.id).startsWith(typed));
-    const wanted = folded(typed);
-    return this.surahs.filter(
-      (surah) =>
-        folded(surah.name).includes(wanted) || folded(surah.detail?.english_meaning ?? '').includes(wanted),
-    );
+    const finder = this.state.finder;
+    if (!finder) return this.surahs;
+    const byId = new Map(this.surahs.map((surah) => [surah.id, surah]));
+    return finder.find(typed).flatMap((id) => byId.get(id) ?? []);
   }
 
   facts(surah: SurahEntry): SurahFacts {
@@ -107,10 +146,6 @@ export class SurahListCtrl {
   open(surah: SurahEntry): void {
     this.deps.rootCtrl.goto('eventmenu.surah-detail', { idSurah: surah.id });
   }
-}
-
-function folded(text: string): string {
-  return text.toLowerCase().replace(/[^\p{L}\p{N}]/gu, '');
 }
 
 /** The surahs of the last part of the Quran, 78 to 114. */

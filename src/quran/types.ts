@@ -50,7 +50,7 @@ export interface LanguageEntry {
 export interface SurahDetail {
   english_name: string;
   english_meaning: string;
-  /** the surah's name in Arabic script, as the package gives it */
+  /** as the data package writes it, without vowel marks (البقرة) */
   arabic_name: string;
   /** the surah's verse count */
   ayahs: number;
@@ -62,7 +62,7 @@ export interface SurahEntry {
   detail?: SurahDetail;
 }
 
-export type SurahNameKind = 'english_name' | 'english_meaning' | 'arabic_name';
+export type SurahNameKind = 'english_name' | 'english_meaning';
 
 /** One shipped edition file: global verse number as decimal text to verse. */
 export type EditionData = Record<string, Verse>;

@@ -44,6 +44,7 @@ export const ur: TextTable = {
   STOP: 'روکیں',
   SURAH: 'سورت',
   SURAH_LIST: 'سورتوں کی فہرست',
+  NO_SURAH_MATCH: '«{text}» سے کوئی سورت نہیں ملتی',
   TRANSLATION: 'ترجمہ',
   ABOUT_QURAN: `عربی متن کے لیے <b>${TEXT_PROVIDER_SITE}</b> کا خصوصی شکریہ۔ قرآن کے ترجمے کا حوالہ: `,
   ABOUT_TRANSLATION_SOURCE: `اردو ترجمہ <b>${TRANSLATION_SOURCE_SITE}</b> سے لیا گیا ہے (<bdi>ur.maududi</bdi>)، جس کی شرائط اس حوالے کے ساتھ اور بغیر کسی تبدیلی کے، غیر تجارتی مقاصد کے لیے اس کے استعمال کی اجازت دیتی ہیں۔`,

@@ -58,9 +58,10 @@ describe('the surah list filter and second line', () => {
     { typed: 'ALIIMRAN', ids: [3] },
     { typed: 'the cow', ids: [2] },
     { typed: 'nothing like it', ids: [] },
-  ])('"$typed" leaves surahs $ids', ({ typed, ids }) => {
+  ])('"$typed" leaves surahs $ids', async ({ typed, ids }) => {
     const ctrl = list();
     ctrl.filter = typed;
+    await ctrl.loadFinder();
     expect(ctrl.shown.map((surah) => surah.id)).toEqual(ids);
   });
 
