@@ -137,6 +137,8 @@ export interface LineInk {
   /** how far the ink reaches past the column's right and left edges (px; 0 when it stays inside) */
   overRight: number;
   overLeft: number;
+  /** the largest difference (px) between a token's width as drawn and as laid out */
+  mismatch: number;
 }
 
 export interface PageInk {
@@ -148,8 +150,6 @@ export interface PageInk {
    * two never share a column
    */
   meets: (number | null)[];
-  /** the largest difference (px) between a token's width as drawn and as laid out on the page */
-  mismatch: number;
   /** the font's ascent and descent at the page's size (px), the line box's content area */
   fontAscent: number;
   fontDescent: number;
@@ -198,7 +198,6 @@ export function inkPages(input: InkIn): PageInk[] {
     laid.style.fontSize = `${size}px`;
     laid.replaceChildren(...rowsOf(lines, true));
     const left = laid.getBoundingClientRect().left;
-    let mismatch = 0;
 
     const profiles = lines.map((line, lineIndex) => {
       if (!line.tokens) return null;
@@ -208,6 +207,7 @@ export function inkPages(input: InkIn): PageInk[] {
       const spans = [...laid.children[lineIndex].children].map((span) => span.getBoundingClientRect());
       if (!single(laid.children[lineIndex], size))
         throw new Error(`page ${pageIndex + 1}, line ${lineIndex + 1} does not fit on one line`);
+      let mismatch = 0;
       line.tokens.forEach((token, index) => {
         context.fillText(token, spans[index].right - left, 0);
         mismatch = Math.max(mismatch, Math.abs(context.measureText(token).width - spans[index].width));
@@ -228,18 +228,20 @@ export function inkPages(input: InkIn): PageInk[] {
         if (first < 0) first = x;
         last = x;
       }
-      return { top, bottom, first, last };
+      return { top, bottom, first, last, mismatch };
     });
 
     return {
       lines: profiles.map((profile) => {
         if (!profile) return null;
-        if (profile.first < 0) return { ascent: 0, descent: 0, overRight: 0, overLeft: 0 };
+        const { mismatch } = profile;
+        if (profile.first < 0) return { ascent: 0, descent: 0, overRight: 0, overLeft: 0, mismatch };
         return {
           ascent: Math.max(...profile.top),
           descent: Math.max(...profile.bottom),
           overLeft: Math.max(0, pad - profile.first / scale),
           overRight: Math.max(0, (profile.last + 1) / scale - pad - column),
+          mismatch,
         };
       }),
       meets: profiles.slice(0, -1).map((upper, index) => {
@@ -253,7 +255,6 @@ export function inkPages(input: InkIn): PageInk[] {
         }
         return meets === -Infinity ? null : meets;
       }),
-      mismatch,
       fontAscent: metrics.fontBoundingBoxAscent,
       fontDescent: metrics.fontBoundingBoxDescent,
       baselines: lineHeights.map((lineHeight) => {

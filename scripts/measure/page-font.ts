@@ -13,20 +13,10 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium, type Browser, type Page as BrowserPage } from 'playwright-core';
 import { findChromium } from '../../tests/e2e/support/chromium.ts';
-import { median } from '../bench/stats.ts';
 import { charactersOf, coverage, type Coverage } from './coverage.ts';
+import { Figures, report, type FontResult, type Setting } from './figures.ts';
 import { candidates, faceRules, type Candidate } from './fontFaces.ts';
-import {
-  endSigns,
-  fitPages,
-  inkPages,
-  installHelpers,
-  loadFonts,
-  type EndSignOut,
-  type LineIn,
-  type PageFit,
-  type PageInk,
-} from './inPage.ts';
+import { endSigns, fitPages, inkPages, installHelpers, loadFonts, type LineIn } from './inPage.ts';
 import { arabicIndic, readPages, readText, type Page } from './pageText.ts';
 
 /** phone widths (px) less 8 px margins on each side */
@@ -40,26 +30,27 @@ const SCALE = 3;
 /** a pixel a quarter covered or more is ink; fainter edge shading is not seen as touching */
 const INK_ALPHA = 64;
 /** line heights (em) tried, in steps of 0.05 */
-const LINE_HEIGHTS = Array.from({ length: 29 }, (_, index) => Math.round((1.4 + index * 0.05) * 100) / 100);
+const LINE_HEIGHTS = Array.from({ length: 33 }, (_, index) => Math.round((1.4 + index * 0.05) * 100) / 100);
 /** clear space (px) wanted between the ink of two lines at the least */
 const CLEARANCE = 1;
 /** a phone's screen height (px) less a 56 px title bar and a 56 px player bar */
 const SCREENS = [640, 800].map((height) => ({ height, room: height - 2 * 56 }));
 const DRAWN_PAGES = [1, 3, 50, 604];
 const END_SIGN_NUMBERS = [1, 9, 12, 99, 123, 286].map(arabicIndic);
+const SETTING: Setting = {
+  phones: PHONES,
+  columns: COLUMNS,
+  looksPhone: LOOKS_PHONE,
+  scale: SCALE,
+  lineHeights: LINE_HEIGHTS,
+  clearance: CLEARANCE,
+  screens: SCREENS,
+  endSignNumbers: END_SIGN_NUMBERS,
+};
 
 const { values: args } = parseArgs({ options: { out: { type: 'string' } } });
 const out = args.out ? resolve(args.out) : mkdtempSync(join(tmpdir(), 'page-font-'));
 mkdirSync(out, { recursive: true });
-
-interface FontResult {
-  family: string;
-  coverage: Coverage;
-  /** per column, per page */
-  fits: PageFit[][];
-  ink: PageInk[];
-  endSigns: EndSignOut[];
-}
 
 const linesIn = (page: Page): LineIn[] =>
   page.lines.map((line) =>
@@ -92,7 +83,7 @@ async function measure(
   pages: Page[],
   cover: Coverage,
   sample: string,
-) {
+): Promise<FontResult> {
   const page = await fontPage(browser, candidate, sample);
   const input = pages.map(linesIn);
   const fits = await page.evaluate(fitPages, {
@@ -115,307 +106,6 @@ async function measure(
   return { family: candidate.family, coverage: cover, fits, ink, endSigns: signs };
 }
 
-// ---- figures
-
-const round = (value: number, places = 1) => value.toFixed(places);
-const quantile = (values: number[], q: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-};
-const spread = (values: number[], places = 1) =>
-  `${round(Math.min(...values), places)} / ${round(median(values), places)} / ${round(Math.max(...values), places)}`;
-
-/** Extra width per word gap (px) of each justified line of a page at its size. */
-function extraPerGap(page: Page, fit: PageFit, column: number): number[] {
-  return page.lines.flatMap((line, index) =>
-    line.kind === 'text' && line.align === 'j' && line.tokens.length > 1
-      ? [(column - fit.widths[index]!) / (line.tokens.length - 1)]
-      : [],
-  );
-}
-
-interface LineHeightCheck {
-  lineHeight: number;
-  /** line pairs whose ink comes closer than the clearance, and the pages they are on */
-  touching: number;
-  touchingPages: number;
-  /** lines whose ink leaves their line box above or below */
-  outOfBox: number;
-  outOfBoxPages: number;
-}
-
-function checkLineHeight(result: FontResult, lineHeight: number): LineHeightCheck {
-  const at = LINE_HEIGHTS.indexOf(lineHeight);
-  const fits = result.fits[PHONES.indexOf(LOOKS_PHONE)];
-  let touching = 0;
-  let outOfBox = 0;
-  const touchingPages = new Set<number>();
-  const outOfBoxPages = new Set<number>();
-  result.ink.forEach((page, index) => {
-    const box = lineHeight * fits[index].size;
-    const baseline = page.baselines[at];
-    page.meets.forEach((meets) => {
-      if (meets !== null && box - meets < CLEARANCE) {
-        touching += 1;
-        touchingPages.add(index + 1);
-      }
-    });
-    page.lines.forEach((line) => {
-      if (line && (line.ascent > baseline || line.descent > box - baseline)) {
-        outOfBox += 1;
-        outOfBoxPages.add(index + 1);
-      }
-    });
-  });
-  return {
-    lineHeight,
-    touching,
-    touchingPages: touchingPages.size,
-    outOfBox,
-    outOfBoxPages: outOfBoxPages.size,
-  };
-}
-
-/** The line height (em) each page needs for its lines to keep the clearance apart, and for ink to stay in its box. */
-function neededLineHeights(result: FontResult) {
-  const fits = result.fits[PHONES.indexOf(LOOKS_PHONE)];
-  return result.ink.map((page, index) => {
-    const size = fits[index].size;
-    const apart = Math.max(0, ...page.meets.map((meets) => (meets === null ? 0 : meets + CLEARANCE)));
-    // the baseline stands half the leading below the content area's top: (box - ascent - descent) / 2 + ascent
-    const inBox = Math.max(
-      0,
-      ...page.lines.map((line) =>
-        line
-          ? page.fontAscent +
-            page.fontDescent +
-            2 * Math.max(0, line.ascent - page.fontAscent, line.descent - page.fontDescent)
-          : 0,
-      ),
-    );
-    const [top, bottom] = [page.lines.find(Boolean), page.lines.findLast(Boolean)];
-    return {
-      page: index + 1,
-      size,
-      apart: apart / size,
-      inBox: inBox / size,
-      ascent: Math.max(...page.lines.map((line) => line?.ascent ?? 0)) / size,
-      descent: Math.max(...page.lines.map((line) => line?.descent ?? 0)) / size,
-      firstAscent: (top?.ascent ?? 0) / size,
-      lastDescent: (bottom?.descent ?? 0) / size,
-      over: Math.max(...page.lines.map((line) => Math.max(line?.overLeft ?? 0, line?.overRight ?? 0))),
-    };
-  });
-}
-
-/** The smallest line height tried at which no two lines of any page come closer than the clearance. */
-function chosenLineHeight(result: FontResult): number {
-  const chosen = LINE_HEIGHTS.find((lineHeight) => checkLineHeight(result, lineHeight).touching === 0);
-  if (chosen === undefined) throw new Error(`${result.family}: no line height tried keeps the lines apart`);
-  return chosen;
-}
-
-function report(results: FontResult[], pages: Page[]): string {
-  const lines: string[] = [];
-  const say = (...text: string[]) => lines.push(...text);
-  const table = (head: string[], rows: (string | number)[][]) =>
-    say(
-      `| ${head.join(' | ')} |`,
-      `| ${head.map(() => '---').join(' | ')} |`,
-      ...rows.map((row) => `| ${row.join(' | ')} |`),
-      '',
-    );
-
-  say('## Coverage', '');
-  table(
-    ['font', 'characters checked', 'without a glyph', 'occurrences', 'verses'],
-    results.map(({ family, coverage: cover }) => [
-      family,
-      cover.checked,
-      cover.missing.map((one) => one.codePoint).join(', ') || 'none',
-      cover.missing.reduce((sum, one) => sum + one.count, 0),
-      cover.missing.reduce((sum, one) => Math.max(sum, one.verses), 0),
-    ]),
-  );
-
-  say('## Fit: font size per page (px), min / median / max', '');
-  table(
-    ['font', ...PHONES.map((phone, index) => `${phone} px (column ${COLUMNS[index]})`)],
-    results.map((result) => [
-      result.family,
-      ...result.fits.map((fits) =>
-        spread(
-          fits.map((fit) => fit.size),
-          2,
-        ),
-      ),
-    ]),
-  );
-  say('Smallest and largest pages at 360 px:', '');
-  for (const result of results) {
-    const fits = result.fits[PHONES.indexOf(LOOKS_PHONE)].map((fit, index) => ({
-      page: index + 1,
-      size: fit.size,
-    }));
-    const sorted = [...fits].sort((a, b) => a.size - b.size);
-    say(
-      `- ${result.family}: smallest ${sorted
-        .slice(0, 5)
-        .map((one) => `p${one.page} ${round(one.size, 2)}`)
-        .join(', ')}; ` +
-        `largest ${sorted
-          .slice(-3)
-          .map((one) => `p${one.page} ${round(one.size, 2)}`)
-          .join(', ')}`,
-    );
-  }
-  say('');
-
-  say('## Justification: extra width per word gap of the justified lines', '');
-  table(
-    [
-      'font',
-      'phone',
-      'px: median / p90 / p99 / max',
-      '× a space: median / max',
-      'within a page, max − min (px): median / max',
-    ],
-    results.flatMap((result) =>
-      COLUMNS.map((column, at) => {
-        const perPage = pages.map((page, index) => extraPerGap(page, result.fits[at][index], column));
-        const all = perPage.flat();
-        const spaces = pages.flatMap((page, index) =>
-          extraPerGap(page, result.fits[at][index], column).map(
-            (extra) => extra / result.fits[at][index].space,
-          ),
-        );
-        const within = perPage
-          .filter((one) => one.length > 1)
-          .map((one) => Math.max(...one) - Math.min(...one));
-        return [
-          result.family,
-          PHONES[at],
-          [median(all), quantile(all, 0.9), quantile(all, 0.99), Math.max(...all)]
-            .map((one) => round(one))
-            .join(' / '),
-          `${round(median(spaces))} / ${round(Math.max(...spaces))}`,
-          `${round(median(within))} / ${round(Math.max(...within))}`,
-        ];
-      }),
-    ),
-  );
-
-  say(
-    `## Looks at ${LOOKS_PHONE} px (ink read at ${SCALE} device pixels per px, clearance ${CLEARANCE} px)`,
-    '',
-  );
-  table(
-    [
-      'font',
-      'font ascent + descent (em)',
-      'ink above baseline (em): median page / max',
-      'ink below (em): median / max',
-      'ink past the column (px): max',
-      'token drawn vs laid out (px): max',
-    ],
-    results.map((result) => {
-      const needed = neededLineHeights(result);
-      const page = result.ink[2];
-      const size = result.fits[PHONES.indexOf(LOOKS_PHONE)][2].size;
-      return [
-        result.family,
-        `${round(page.fontAscent / size, 2)} + ${round(page.fontDescent / size, 2)}`,
-        `${round(median(needed.map((one) => one.ascent)), 2)} / ${round(Math.max(...needed.map((one) => one.ascent)), 2)}`,
-        `${round(median(needed.map((one) => one.descent)), 2)} / ${round(Math.max(...needed.map((one) => one.descent)), 2)}`,
-        round(Math.max(...needed.map((one) => one.over))),
-        round(Math.max(...result.ink.map((one) => one.mismatch)), 2),
-      ];
-    }),
-  );
-  say(
-    'Line height needed (em) on each page: for no two lines to come closer than the clearance; for every mark to stay in its own line box.',
-    '',
-  );
-  table(
-    [
-      'font',
-      'apart: median / max',
-      'worst pages (apart)',
-      'in the box: median / max',
-      'worst pages (in the box)',
-    ],
-    results.map((result) => {
-      const needed = neededLineHeights(result);
-      const worst = (key: 'apart' | 'inBox') =>
-        [...needed]
-          .sort((a, b) => b[key] - a[key])
-          .slice(0, 5)
-          .map((one) => `p${one.page} ${round(one[key], 2)}`)
-          .join(', ');
-      return [
-        result.family,
-        `${round(median(needed.map((one) => one.apart)), 2)} / ${round(Math.max(...needed.map((one) => one.apart)), 2)}`,
-        worst('apart'),
-        `${round(median(needed.map((one) => one.inBox)), 2)} / ${round(Math.max(...needed.map((one) => one.inBox)), 2)}`,
-        worst('inBox'),
-      ];
-    }),
-  );
-  say(
-    'At each line height tried: line pairs closer than the clearance, lines whose ink leaves its box (pages in brackets).',
-    '',
-  );
-  const tried = LINE_HEIGHTS.filter((lineHeight) => Math.round(lineHeight * 100) % 10 === 0);
-  table(
-    ['font', ...tried.map((lineHeight) => `${lineHeight}`)],
-    results.map((result) => [
-      result.family,
-      ...tried.map((lineHeight) => {
-        const check = checkLineHeight(result, lineHeight);
-        return `${check.touching} (${check.touchingPages}); ${check.outOfBox} (${check.outOfBoxPages})`;
-      }),
-    ]),
-  );
-
-  say(`## Page height at ${LOOKS_PHONE} px at the chosen line height`, '');
-  table(
-    [
-      'font',
-      'line height (em)',
-      '15-line page (px): min / median / max',
-      ...SCREENS.map((screen) => `fits a ${screen.height} px screen (${screen.room} px)`),
-    ],
-    results.map((result) => {
-      const lineHeight = chosenLineHeight(result);
-      const heights = result.fits[PHONES.indexOf(LOOKS_PHONE)]
-        .map((fit, index) => ({ page: index + 1, height: pages[index].lines.length * lineHeight * fit.size }))
-        .filter((one) => pages[one.page - 1].lines.length === 15)
-        .map((one) => one.height);
-      return [
-        result.family,
-        lineHeight,
-        spread(heights, 0),
-        ...SCREENS.map(
-          (screen) => `${heights.filter((height) => height <= screen.room).length} of ${heights.length}`,
-        ),
-      ];
-    }),
-  );
-
-  say('## End signs: U+06DD before the verse number (widths in em)', '');
-  table(
-    ['font', ...END_SIGN_NUMBERS],
-    results.map((result) => [
-      result.family,
-      ...result.endSigns.map(
-        (one) =>
-          `${round(one.together, 2)} (sign ${round(one.sign, 2)}, digits ${round(one.digits, 2)})${one.inside ? ' enclosed' : ''}`,
-      ),
-    ]),
-  );
-  return lines.join('\n');
-}
-
 // ---- pictures
 
 function pageMarkup(page: Page, size: number, lineHeight: number, boxes: boolean): string {
@@ -429,16 +119,10 @@ function pageMarkup(page: Page, size: number, lineHeight: number, boxes: boolean
   return `<div class="page" style="font-size:${size}px;line-height:${lineHeight}">${page.lines.map(line).join('')}</div>`;
 }
 
-async function draw(
-  browser: Browser,
-  candidate: Candidate,
-  result: FontResult,
-  pages: Page[],
-  sample: string,
-) {
+async function draw(browser: Browser, candidate: Candidate, figures: Figures, sample: string) {
   const page = await fontPage(browser, candidate, sample);
-  const lineHeight = chosenLineHeight(result);
-  const fits = result.fits[PHONES.indexOf(LOOKS_PHONE)];
+  const { lineHeight, sizes, pages } = figures;
+  const worst = [...figures.needs()].sort((a, b) => b.apart - a.apart)[0].page;
   const files: string[] = [];
   await page.addStyleTag({
     content: `body { background: #fff; color: #111; font-family: '${candidate.family}'; direction: rtl; }
@@ -450,28 +134,26 @@ async function draw(
 .banner > div { inline-size: 100%; block-size: 70%; border: 1px solid #8a6d3b; border-radius: 4px; display: flex;
   align-items: center; justify-content: center; font-size: 0.8em; line-height: 1; }`,
   });
-  for (const number of DRAWN_PAGES)
-    for (const boxes of [false, true]) {
-      await page.evaluate(
-        (markup) => (document.body.innerHTML = markup),
-        pageMarkup(pages[number - 1], fits[number - 1].size, lineHeight, boxes),
-      );
-      const file = join(
-        out,
-        `${candidate.slug}-page-${String(number).padStart(3, '0')}${boxes ? '-boxes' : ''}.png`,
-      );
-      await page.locator('.page').screenshot({ path: file });
-      files.push(file);
+  const shoot = async (markup: string, name: string) => {
+    await page.evaluate((html) => (document.body.innerHTML = html), markup);
+    const file = join(out, `${candidate.slug}-${name}.png`);
+    await page.locator('body > div').first().screenshot({ path: file });
+    files.push(file);
+  };
+  for (const number of [...DRAWN_PAGES, worst])
+    for (const boxes of number === worst ? [true] : [false, true]) {
+      const name = `page-${String(number).padStart(3, '0')}${boxes ? '-boxes' : ''}`;
+      await shoot(pageMarkup(pages[number - 1], sizes[number - 1], lineHeight, boxes), name);
     }
-  // the end signs and the marks large, beside the words of the text that carry them
-  const signs = END_SIGN_NUMBERS.map((number) => `<span>\u06DD${number}</span>`).join(' ');
-  await page.evaluate(
-    (markup) => (document.body.innerHTML = markup),
-    `<div style="font-size:44px;line-height:2;padding:8px 16px">${signs}<br>غِشَٰوَةٞۖ مَّرَضٞ ۞ ٱلۡعَٰلَمِينَ ءَأَنذَرۡتَهُمۡ</div>`,
+  // the end signs and some marks large, on words of the text that carry them
+  const signs = END_SIGN_NUMBERS.map(
+    (number, index) => `${index === 3 ? '<br>' : ''}<span>\u06DD${number}</span>`,
   );
-  const file = join(out, `${candidate.slug}-end-signs.png`);
-  await page.locator('div').first().screenshot({ path: file });
-  files.push(file);
+  await shoot(
+    `<div style="font-size:36px;line-height:2.4;padding:8px 16px;white-space:nowrap">${signs.join(' ')}<br>` +
+      'غِشَٰوَةٞۖ مَّرَضٞ ۞<br>ٱلۡعَٰلَمِينَ ءَأَنذَرۡتَهُمۡ</div>',
+    'end-signs',
+  );
   await page.context().close();
   return files;
 }
@@ -484,16 +166,17 @@ const executablePath = findChromium();
 if (!executablePath) throw new Error('The measurement needs Chromium (or CHROMIUM_PATH).');
 const browser = await chromium.launch({ executablePath });
 try {
-  const results: FontResult[] = [];
+  const all: Figures[] = [];
   const pictures: string[] = [];
   for (const candidate of candidates()) {
     console.error(`measuring ${candidate.family}…`);
     const result = await measure(browser, candidate, pages, coverage(candidate, uses), sample);
-    results.push(result);
-    pictures.push(...(await draw(browser, candidate, result, pages, sample)));
+    const figures = new Figures(SETTING, result, pages);
+    all.push(figures);
+    pictures.push(...(await draw(browser, candidate, figures, sample)));
   }
-  writeFileSync(join(out, 'results.json'), JSON.stringify(results));
-  console.log(report(results, pages));
+  writeFileSync(join(out, 'results.json'), JSON.stringify(all.map((figures) => figures.result)));
+  console.log(report(SETTING, all));
   console.log(`\nPictures and results.json in ${out}:\n${pictures.map((file) => `- ${file}`).join('\n')}`);
 } finally {
   await browser.close();
