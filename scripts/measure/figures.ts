@@ -171,10 +171,19 @@ export class Figures {
   }
 
   /** The smallest line height tried at which no two lines of any page come closer than the clearance. */
+  get leastLineHeight(): number {
+    const least = this.setting.lineHeights.find((lineHeight) => this.check(lineHeight).touching === 0);
+    if (least === undefined) throw new Error(`${this.family}: no line height tried keeps the lines apart`);
+    return least;
+  }
+
+  /**
+   * The line height the pages are drawn at: a step above the least, since at the least the closest pair is
+   * apart by the clearance alone, and another phone's rasteriser may differ by a pixel.
+   */
   get lineHeight(): number {
-    const chosen = this.setting.lineHeights.find((lineHeight) => this.check(lineHeight).touching === 0);
-    if (chosen === undefined) throw new Error(`${this.family}: no line height tried keeps the lines apart`);
-    return chosen;
+    const { lineHeights } = this.setting;
+    return lineHeights[Math.min(lineHeights.indexOf(this.leastLineHeight) + 1, lineHeights.length - 1)];
   }
 
   /** The least clear space (px) between the ink of two lines on any page, at a line height tried. */
@@ -403,7 +412,7 @@ export function report(setting: Setting, all: Figures[]): string {
       'ink above the first line / below the last (px)',
     ],
     all.flatMap((figures) => {
-      const least = figures.lineHeight;
+      const least = figures.leastLineHeight;
       const own = figures.needs().map((one) => Math.ceil(one.apart * 20) / 20);
       const row = (name: string, heights: number[], lineHeight?: number) => {
         const padding = lineHeight === undefined ? undefined : figures.pagePadding(lineHeight);
@@ -422,10 +431,10 @@ export function report(setting: Setting, all: Figures[]): string {
           padding ? `${round(padding.top)} / ${round(padding.bottom)}` : '',
         ];
       };
-      const next = setting.lineHeights[setting.lineHeights.indexOf(least) + 1];
+      const chosen = figures.lineHeight;
       return [
         row(`${least}, the least that keeps every page apart`, figures.pageHeights(least), least),
-        ...(next === undefined ? [] : [row(`${next}`, figures.pageHeights(next), next)]),
+        ...(chosen === least ? [] : [row(`${chosen}, a step above`, figures.pageHeights(chosen), chosen)]),
         row(
           'each page its own least (to 0.05)',
           figures.pageHeights((pageIndex) => own[pageIndex]),

@@ -1,5 +1,5 @@
 // What runs inside the measuring page. Each function is handed to the page as its source, so it names nothing
-// outside itself.
+// outside itself but the helpers that `installHelpers` leaves in the page.
 
 export interface LineIn {
   kind: 'text' | 'banner' | 'formula';
@@ -14,7 +14,7 @@ export interface FitIn {
 }
 
 export interface PageFit {
-  /** the largest font size (px, to 0.01) at which no line is wider than the column */
+  /** the largest font size (px, to 0.01) at which no line is wider than the column and none breaks */
   size: number;
   /** each line's natural width at that size (px): its tokens joined by spaces, unwrapped; null for a banner */
   widths: (number | null)[];
