@@ -82,17 +82,16 @@ const PREFIXES = new Set([0x0628, FEH, WAW, LAM, 0x0643, 0x0633]);
 
 type Vowel = 'kasra' | 'damma' | 'fatha' | 'fathatan' | 'none';
 /** the shipped text writes its open tanween with U+0657, U+065E and U+0656 */
-const VOWELS = new Map<number, Vowel>([
-  [0x064e, 'fatha'],
-  [0x064b, 'fathatan'],
-  [0x0657, 'fathatan'],
-  [0x064f, 'damma'],
-  [0x064c, 'damma'],
-  [0x065e, 'damma'],
-  [0x0650, 'kasra'],
-  [0x064d, 'kasra'],
-  [0x0656, 'kasra'],
-]);
+const VOWELS = new Map<number, Vowel>(
+  (
+    [
+      ['fatha', [0x064e]],
+      ['fathatan', [0x064b, 0x0657]],
+      ['damma', [0x064f, 0x064c, 0x065e]],
+      ['kasra', [0x0650, 0x064d, 0x0656]],
+    ] as const
+  ).flatMap(([vowel, codes]) => codes.map((code) => [code, vowel] as const)),
+);
 const SUKUNS = [0x0652, 0x06e1];
 
 /**
@@ -216,6 +215,10 @@ function fold(text: string, give: (letters: string, start: number, end: number) 
       put('\u0627', i, i); // the waw that carries the alif of ٱلصَّلَوٰةَ, typed الصلاة
       continue;
     }
+    if (base === ALEF_MAQSURA && c.has(i, SMALL_ALEF) && kindOf(c.base(i + 1)) === LETTER) {
+      put('\u0627', i, i); // inside a word the alef maqsura is typed as alif: هَدَىٰكُمۡ, هداكم
+      continue;
+    }
     const hamza = base === HAMZA || (base === TATWEEL && c.has(i, HAMZA_ABOVE));
     if (hamza && c.base(i + 1) === ALEF && c.beginsWord(i)) {
       // ءَامَنُوٓاْ and بِـَٔايَٰتِ begin as آمنوا and بآيات do, often typed امنوا and بايات
@@ -226,13 +229,8 @@ function fold(text: string, give: (letters: string, start: number, end: number) 
     if (base === ALEF_MADDA) put(c.beginsWord(i) ? '\u0627' : '\u0621\u0627', i, i);
     else if (base === TATWEEL) {
       if (c.has(i, HAMZA_ABOVE)) put(c.hamzaSeat(i), i, i);
-    } else if (kindOf(base) !== COMBINING) {
-      put(
-        FOLD_OF.get(base) ?? text.slice(start, base >= 0xd800 && base <= 0xdbff ? start + 2 : start + 1),
-        i,
-        i,
-      );
-    }
+    } else if (kindOf(base) !== COMBINING)
+      put(FOLD_OF.get(base) ?? String.fromCodePoint(text.codePointAt(start)!), i, i);
     for (let at = start + 1; at < c.ends[i]; at++) {
       const code = text.charCodeAt(at);
       const letter = SMALL_LETTERS.get(code);
@@ -274,7 +272,6 @@ export function isUnmarkedArabic(keyword: string): boolean {
 const ALEF_CLASS = '[\u0627\u0670]';
 const WAW_CLASS = '[\u0648\u06E5]';
 const SMALL_BETWEEN = '[\u0670\u06E5]?';
-
 /**
  * The pattern that finds a keyword, letters only, in folded text: an alif or waw of the keyword also matches
  * the small one of the text, and a small one of the text may stand between any two letters of the keyword.
