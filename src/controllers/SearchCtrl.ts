@@ -171,9 +171,7 @@ export class SearchCtrl extends VersePages {
 
   /** The first letters-only match, mapped back to the original text with the marks of its letters. */
   private addLettersColor(text: string): string {
-    const pattern = lettersPattern(this.state.keyword, (keyword) =>
-      this.deps.stringSvc.escapeRegExp(keyword),
-    );
+    const pattern = lettersPattern(this.state.keyword, (part) => this.deps.stringSvc.escapeRegExp(part));
     const range = pattern && findFolded(text, pattern);
     return range ? highlight(text, range.start, range.end) : escapeMarkup(text);
   }

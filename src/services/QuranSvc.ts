@@ -182,8 +182,9 @@ export class QuranSvc {
   }
 
   /**
-   * Like `searchAyah`, but keyword and texts are compared letters only (`foldArabic`): marks nobody types are
-   * ignored and the letter forms of Arabic and Urdu keyboards are one.
+   * Like `searchAyah`, but keyword and texts are compared letters only (`foldArabic`, `lettersPattern`): marks
+   * nobody types are ignored, the letter forms of Arabic and Urdu keyboards are one, and a typed word finds the
+   * Uthmani spelling of it.
    */
   searchLetters(keyword: string): VerseSet | false {
     if (keyword.length < SEARCH_MINIMUM) return false;
