@@ -1,6 +1,6 @@
 // A search of the whole text, against a bare scan of the same 12,472 texts with the same pattern.
 import { performance } from 'node:perf_hooks';
-import { foldArabic } from '../../src/quran/arabicFold.ts';
+import { foldArabic, lettersPattern } from '../../src/quran/arabicFold.ts';
 import { createQuranServices } from '../../tests/support/quran.ts';
 import { timeMedian } from './stats.ts';
 import type { BenchRow } from './types.ts';
@@ -39,8 +39,13 @@ export default async function bench(): Promise<BenchRow[]> {
     unit: 'MiB of UTF-16 text',
   });
   const folded = texts.map(foldArabic);
-  for (const [label, keyword] of [['an Arabic word typed', 'الله'], ...KEYWORDS]) {
-    const pattern = new RegExp(stringSvc.escapeRegExp(foldArabic(keyword)), 'i');
+  const escape = (text: string) => stringSvc.escapeRegExp(text);
+  for (const [label, keyword] of [
+    ['an Arabic word typed', 'الله'],
+    ['words the Uthmani text spells apart', 'يوم القيامة'],
+    ...KEYWORDS,
+  ]) {
+    const pattern = lettersPattern(keyword, escape)!;
     const search = await timeMedian(() => quranSvc.searchLetters(keyword), 51);
     const scan = await timeMedian(() => folded.filter((text) => pattern.test(text)), 51);
     rows.push({
@@ -50,6 +55,16 @@ export default async function bench(): Promise<BenchRow[]> {
       floorName: 'bare regex scan of the folded texts',
       floor: scan,
       goal: { of: 'ratio', atMost: 1.5 },
+      runs: 51,
+    });
+    // what the small letters that a typed word may match or pass over cost the scan itself
+    const literal = new RegExp(escape(foldArabic(keyword)), 'i');
+    rows.push({
+      name: `letters-only pattern, ${label}`,
+      value: scan,
+      unit: 'ms',
+      floorName: 'the folded keyword matched literally',
+      floor: await timeMedian(() => folded.filter((text) => literal.test(text)), 51),
       runs: 51,
     });
   }

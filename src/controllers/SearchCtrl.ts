@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { findFolded, foldArabic, isUnmarkedArabic } from '../quran/arabicFold';
+import { findFolded, isUnmarkedArabic, lettersPattern } from '../quran/arabicFold';
 import type { VerseRef } from '../quran/navigation';
 import { parseVerseRef } from '../quran/verseRef';
 import type { Verse, VerseSet } from '../quran/types';
@@ -171,8 +171,8 @@ export class SearchCtrl extends VersePages {
 
   /** The first letters-only match, mapped back to the original text with the marks of its letters. */
   private addLettersColor(text: string): string {
-    const folded = foldArabic(this.state.keyword);
-    const range = folded && findFolded(text, new RegExp(this.deps.stringSvc.escapeRegExp(folded), 'i'));
+    const pattern = lettersPattern(this.state.keyword, (part) => this.deps.stringSvc.escapeRegExp(part));
+    const range = pattern && findFolded(text, pattern);
     return range ? highlight(text, range.start, range.end) : escapeMarkup(text);
   }
 

@@ -1,4 +1,4 @@
-import { foldArabic } from '../quran/arabicFold.ts';
+import { foldArabic, lettersPattern } from '../quran/arabicFold.ts';
 import { SURAH_COUNT } from '../quran/extent.ts';
 import type { QuranLibrary } from '../quran/QuranLibrary';
 import type { EditionEntry, ReciterEntry, SurahDetail, SurahEntry, Verse, VerseSet } from '../quran/types';
@@ -187,15 +187,15 @@ export class QuranSvc {
   }
 
   /**
-   * Like `searchAyah`, but keyword and texts are compared letters only (`foldArabic`): marks nobody types are
-   * ignored and the letter forms of Arabic and Urdu keyboards are one.
+   * Like `searchAyah`, but keyword and texts are compared letters only (`foldArabic`, `lettersPattern`): marks
+   * nobody types are ignored, the letter forms of Arabic and Urdu keyboards are one, and a typed word finds the
+   * Uthmani spelling of it.
    */
   searchLetters(keyword: string): VerseSet | false {
     if (keyword.length < SEARCH_MINIMUM) return false;
     const found: VerseSet = { quran: {}, translation: {} };
-    const folded = foldArabic(keyword);
-    if (folded.length === 0) return found;
-    const pattern = new RegExp(this.stringSvc.escapeRegExp(folded), 'i');
+    const pattern = lettersPattern(keyword, (text) => this.stringSvc.escapeRegExp(text));
+    if (!pattern) return found;
     for (const verse of this.foldTexts()) {
       if (pattern.test(verse.foldedArabic) || pattern.test(verse.foldedTranslation)) {
         found.quran[verse.verseNo] = { ...verse.arabic, verse: verse.arabicText };

@@ -19,16 +19,23 @@ const count = (page: Page) => screen(page).locator('.found-count');
 const toggle = (page: Page) => screen(page).locator('ion-toggle.ignore-marks');
 const arabicMarks = (page: Page) => rows(page).first().locator('.verse-arabic .energized');
 
-/** The first row's Arabic highlight, and whether it is one whole word of the verse, marks and all. */
+/**
+ * The first row's Arabic highlight: its letters, whether it is whole words of the verse, and whether it holds
+ * whole letters, beginning on a letter and followed by none of its marks.
+ */
 const arabicHighlight = (page: Page) =>
   rows(page)
     .first()
     .locator('.verse-arabic')
     .evaluate((arabic) => {
-      const marked = arabic.querySelector('.energized')?.textContent ?? '';
+      const mark = arabic.querySelector('.energized');
+      const marked = mark?.textContent ?? '';
+      const combining = /^[\u0610-\u061A\u064B-\u065F\u0670\u06D6-\u06ED]/;
       return {
         letters: marked.replace(/[\u0610-\u061A\u0640\u064B-\u065F\u0670\u06D6-\u06ED]/g, ''),
-        whole: arabic.textContent!.split(' ').includes(marked),
+        whole: ` ${arabic.textContent} `.includes(` ${marked} `),
+        wholeLetters:
+          marked !== '' && !combining.test(marked) && !combining.test(mark?.nextSibling?.textContent ?? ''),
       };
     });
 
@@ -68,7 +75,7 @@ test('a typed Arabic word finds nothing exactly, and the offered line finds and 
   await expect(toggle(page)).toHaveClass(/toggle-checked/);
   await expect(rows(page)).toHaveCount(10);
   await expect(rows(page).first().locator('.row-header')).toContainText('[2:87]');
-  expect(await arabicHighlight(page)).toEqual({ letters: 'مريم', whole: true });
+  expect(await arabicHighlight(page)).toEqual({ letters: 'مريم', whole: true, wholeLetters: true });
   await expect(rows(page).first().locator('.verse-translation .energized')).toHaveText('مریم\u0611');
   await expect.poll(() => storedChoice(page)).toBe(1);
 
@@ -92,7 +99,7 @@ test('the exact search gives its old result with the switch off, and the switch 
   await toggle(page).click();
   await expect(count(page)).toHaveText('1936 verses found');
   await expect(arabicMarks(page)).toHaveCount(1);
-  expect(await arabicHighlight(page)).toEqual({ letters: 'ٱلله', whole: true });
+  expect(await arabicHighlight(page)).toEqual({ letters: 'ٱلله', whole: true, wholeLetters: true });
   // a match inside a word (بِٱللَّهِ of 2:8) joins its letters across the highlight
   await screen(page).locator('.verse-list-row', { hasText: '[2:8]' }).scrollIntoViewIfNeeded();
   await atRest(page);
@@ -106,6 +113,22 @@ test('the exact search gives its old result with the switch off, and the switch 
   await expect(count(page)).toHaveText('1936 verses found');
 });
 
+test('letters only, words that the Uthmani text spells apart from the typed ones are found and highlighted over whole letters', async ({
+  page,
+}) => {
+  await openSearch(page);
+  await toggle(page).click();
+  await expect(toggle(page)).toHaveClass(/toggle-checked/);
+  await searchFor(page, 'يوم القيامة');
+  await expect(count(page)).toHaveText(/^\d+ verses found$/);
+  expect(Number((await count(page).textContent())!.split(' ')[0])).toBeGreaterThanOrEqual(70);
+  await expect(rows(page).first().locator('.row-header')).toContainText('[2:85]');
+  // وَيَوۡمَ ٱلۡقِيَٰمَةِ: the match begins after the prefix wa, and the small alif that stands for the typed
+  // one is inside the highlight with its letter
+  expect(await arabicHighlight(page)).toEqual({ letters: 'يوم ٱلقيمة', whole: false, wholeLetters: true });
+  await expect(arabicMarks(page)).toContainText('\u0670');
+});
+
 for (const scheme of ['light', 'dark'] as const) {
   test(`the Arabic highlight keeps each letter with its marks, right to left in its font (${scheme})`, async ({
     page,
@@ -114,7 +137,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await openSearch(page);
     await toggle(page).click();
     await searchFor(page, 'الرحمن');
-    await expect(count(page)).toHaveText('48 verses found');
+    await expect(count(page)).toHaveText('56 verses found');
     await page.evaluate(() => document.fonts.ready);
     await atRest(page);
     await page.screenshot({ path: testInfo.outputPath(`search-highlight-${scheme}.png`) });
@@ -135,7 +158,7 @@ for (const scheme of ['light', 'dark'] as const) {
           textColor: getComputedStyle(arabic).color,
         };
       });
-    expect(await arabicHighlight(page)).toEqual({ letters: 'ٱلرحمن', whole: true });
+    expect(await arabicHighlight(page)).toEqual({ letters: 'ٱلرحمن', whole: true, wholeLetters: true });
     expect(looks.direction).toBe('rtl');
     expect(looks.font).toContain('Scheherazade New');
     expect(looks.fontLoaded).toBe(true);

@@ -237,6 +237,40 @@ describe('SearchCtrl comparing letters only', () => {
     expect(ctrl.addArabicColor('مُوسَىٰ')).toBeUndefined();
   });
 
+  // spellings of the Uthmani text that a typed word writes apart; the highlight holds whole letters with their marks
+  it.each([
+    ['a small alif typed as alif', 'القيامة', '2:85', 'ٱلۡقِيَٰمَةِ'],
+    ['two small alifs typed as alifs', 'السماوات', '2:33', 'ٱلسَّمَٰوَٰتِ'],
+    ['a small alif on a tatweel', 'الراحمين', '7:151', 'ٱلرَّـٰحِمِينَ'],
+    ['a waw that carries an alif', 'الصلاة', '2:3', 'ٱلصَّلَوٰةَ'],
+    ['a waw that carries an alif', 'الزكاة', '2:43', 'ٱلزَّكَوٰةَ'],
+    ['an alef maqsura inside a word', 'التوراة', '3:3', 'ٱلتَّوۡرَىٰةَ'],
+    ['a hamza on a tatweel, seated on alif', 'يسألونك', '2:189', 'يَسۡـَٔلُونَكَ'],
+    ['a hamza on a tatweel, seated on yeh', 'شيئا', '2:48', 'شَيۡـٔٗا'],
+    ['a hamza on a tatweel after a kasra', 'سيئات', '2:271', 'سَيِّـَٔاتِ'],
+    ['a hamza on a tatweel, seated on waw', 'مسؤولا', '17:34', 'مَسۡـُٔولٗا'],
+    ['a hamza and its long alif, typed آ', 'القرآن', '2:185', 'ٱلۡقُرۡءَانُ'],
+    ['a hamza after a prefix, typed آ', 'بآياتنا', '2:39', 'بِـَٔايَٰتِنَآ'],
+    ['a hamza and a small alif on a tatweel', 'الآن', '2:71', 'ٱلۡـَٰٔنَ'],
+    ['a small waw typed as waw', 'داوود', '2:251', 'دَاوُۥدُ'],
+    ['a small yeh', 'يحيي', '2:258', 'يُحۡيِۦ'],
+    ['a small high yeh on a tatweel', 'ابراهيم', '2:124', 'إِبۡرَٰهِـۧمَ'],
+    ['the article after li', 'الرحمن', '19:26', 'لرَّحۡمَٰنِ'],
+    ['the vocative, typed apart', 'يا أيها الناس', '2:21', 'يَـٰٓأَيُّهَا ٱلنَّاسُ'],
+  ])('finds and highlights %s: %s in %s', async (_case, keyword, ref, word) => {
+    const ctrl = searchCtrl();
+    await ctrl.setIgnoreMarks(true);
+    ctrl.keyword = keyword;
+    await ctrl.search();
+    const [surah, ayah] = ref.split(':').map(Number);
+    const row = ctrl.ayahs.quran.findIndex((verse) => verse.surah === surah && verse.ayah === ayah);
+    expect(row).toBeGreaterThanOrEqual(0);
+    // the table is written with its marks in canonical order; the shipped text puts the shadda first
+    expect(ctrl.addArabicColor(ctrl.ayahs.quran[row].verse)!.normalize('NFC')).toContain(
+      `<span class="energized bold">${word.normalize('NFC')}</span>`,
+    );
+  });
+
   it('escapes the Arabic around its highlight and marks nothing for a keyword of marks alone', async () => {
     const ctrl = searchCtrl();
     await ctrl.setIgnoreMarks(true);
