@@ -12,6 +12,7 @@ import { createBrowserMediaPlayer } from './platform/media/browser';
 import { createBrowserMediaSession } from './platform/mediaSession';
 import { keepAvailableOffline } from './platform/offline';
 import { askPersistentStorage } from './platform/persistence';
+import { estimateBrowserStorage } from './platform/storageUse';
 import { createOffThreadJsonReader } from './platform/json/offThread';
 import { readShippedJson } from './platform/resources';
 import { openWorkerDatabase } from './platform/sql/browser';
@@ -68,6 +69,7 @@ const services = await startServices({
   openDatabase: (request, progress) => firstScreenDrawn.then(() => openWorkerDatabase(request, progress)),
   createMedia: createBrowserMediaPlayer,
   files,
+  estimateStorage: estimateBrowserStorage,
   languageMemory: createBrowserLanguageMemory(),
   displayMemory: createBrowserDisplayMemory(),
   readerAtStart,
