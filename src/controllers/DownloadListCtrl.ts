@@ -70,7 +70,9 @@ export abstract class DownloadListCtrl<R extends DownloadRow, D extends Download
    * Settles once all is read.
    */
   async enter(): Promise<void> {
-    await Promise.all([this.readShares(true), this.readStorage()]);
+    // after the register has answered: the database's own files count in the storage once it is open
+    await this.readShares(true);
+    await this.readStorage();
   }
 
   isDownloading(row: R): boolean {
