@@ -63,7 +63,7 @@ export class RecitationStorageSvc {
 
   /** Whether `need` bytes fit in what the browser still allows; a download fits where it cannot say. */
   async roomFor(need: number | undefined): Promise<Room> {
-    const use = need === undefined ? undefined : await this.use();
+    const use = need === undefined ? undefined : await this.use().catch(() => undefined);
     if (need === undefined || !use) return { fits: true };
     const free = Math.max(0, use.quota - use.usage);
     return need <= free ? { fits: true } : { fits: false, need, free };
@@ -92,7 +92,9 @@ export class RecitationStorageSvc {
       if (rows.length === 0) return changed;
       after = rows[rows.length - 1].rowid;
       // a file that cannot be read now keeps its row without a size, to be read another time
-      const sizes = await Promise.all(rows.map((row) => files.sizeOf(row.path).catch(() => null)));
+      const sizes = await Promise.all(
+        rows.map((row) => (row.path === '' ? undefined : files.sizeOf(row.path).catch(() => null))),
+      );
       const found = rows.flatMap((row, i) => (typeof sizes[i] === 'number' ? [{ row, size: sizes[i] }] : []));
       const gone = rows.filter((_, i) => sizes[i] === undefined);
       await register.setSizes(found);
