@@ -12,6 +12,7 @@ import { createBrowserMediaPlayer } from './platform/media/browser';
 import { createBrowserMediaSession } from './platform/mediaSession';
 import { keepAvailableOffline } from './platform/offline';
 import { askPersistentStorage } from './platform/persistence';
+import { estimateBrowserStorage } from './platform/storageUse';
 import { createOffThreadJsonReader } from './platform/json/offThread';
 import { readShippedJson } from './platform/resources';
 import { openWorkerDatabase } from './platform/sql/browser';
@@ -57,6 +58,9 @@ void askPersistentStorage();
 let firstDrawn!: () => void;
 const firstScreenDrawn = new Promise<void>((resolve) => (firstDrawn = resolve));
 const files = createBrowserFileDownloader();
+// a handle that the browser tests replace to report a small quota: Chromium's own override of the quota
+// does not reach its estimate
+const storage = { estimate: estimateBrowserStorage };
 // the catalog and a first page are small and needed at once; the editions are large and parsed best away
 // from the page
 const readLargeJson = createOffThreadJsonReader(readShippedJson);
@@ -68,6 +72,7 @@ const services = await startServices({
   openDatabase: (request, progress) => firstScreenDrawn.then(() => openWorkerDatabase(request, progress)),
   createMedia: createBrowserMediaPlayer,
   files,
+  estimateStorage: () => storage.estimate(),
   languageMemory: createBrowserLanguageMemory(),
   displayMemory: createBrowserDisplayMemory(),
   readerAtStart,
@@ -98,7 +103,7 @@ const root = startWindowServices(services, {
 });
 showSettingsWait(router, () => services.settingSvc.data.settled, root.rootCtrl);
 // a handle for the browser tests and for looking into a running app
-(window as unknown as { nurvela: object }).nurvela = { ...services, ...root, files };
+(window as unknown as { nurvela: object }).nurvela = { ...services, ...root, files, storage };
 app.provide(SERVICES, services);
 app.provide(ROOT, root);
 app.directive('image-fallback', imageFallback);

@@ -14,12 +14,14 @@ import { QuranLibrary } from './quran/QuranLibrary';
 import type { EditionData } from './quran/types';
 import type { FileDownloader } from './platform/files/FileDownloader';
 import type { MediaFactory } from './platform/media/MediaPlayer';
+import type { StorageEstimator } from './platform/storageUse';
 import { ArraySvc } from './services/ArraySvc';
 import type { AudioSvc } from './services/AudioSvc';
 import type { DownloadSvc } from './services/DownloadSvc';
 import type { PlayerSvc } from './services/PlayerSvc';
 import type { SleepTimerSvc } from './services/SleepTimerSvc';
 import type { RecitationRegisterSvc } from './services/RecitationRegisterSvc';
+import type { RecitationStorageSvc } from './services/RecitationStorageSvc';
 import { createRecitationServices } from './services/recitation';
 import { BookmarkSvc } from './services/BookmarkSvc';
 import { InitSvc } from './services/InitSvc';
@@ -47,6 +49,8 @@ export interface Platform {
   openDatabase: SqlOpener;
   createMedia: MediaFactory;
   files: FileDownloader;
+  /** what the browser says of the origin's storage; absent where it cannot */
+  estimateStorage?: StorageEstimator;
   /** the last run's interface language, shown until the settings are loaded */
   languageMemory?: LanguageMemory;
   /**
@@ -74,6 +78,7 @@ export interface AppServices {
   initSvc: InitSvc;
   bookmarkSvc: BookmarkSvc;
   recitationRegisterSvc: RecitationRegisterSvc;
+  recitationStorageSvc: RecitationStorageSvc;
   audioSvc: AudioSvc;
   downloadSvc: DownloadSvc;
   playerSvc: PlayerSvc;
@@ -209,6 +214,7 @@ export async function startServices(platform: Platform, appConfig = createAppCon
     settingSvc,
     createMedia: platform.createMedia,
     files: platform.files,
+    estimateStorage: platform.estimateStorage,
   });
   return {
     appConfig,

@@ -13,6 +13,9 @@ interface PageFigures {
   lookups: number;
   bareTrips: number;
   verses: number;
+  registerRows: number;
+  reciterShares: number;
+  surahShares: number;
 }
 
 /**
@@ -20,7 +23,8 @@ interface PageFigures {
  * `batchMs` each, so that the page's coarse timer (0.1 ms steps) is a small part of every figure.
  */
 async function measureInPage(): Promise<PageFigures> {
-  const { databaseSvc, library } = (window as unknown as { nurvela: AppServices }).nurvela;
+  const { databaseSvc, library, recitationRegisterSvc } = (window as unknown as { nurvela: AppServices })
+    .nurvela;
   const batches = 15;
   const batchMs = 30;
   const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -70,6 +74,13 @@ async function measureInPage(): Promise<PageFigures> {
      SELECT value ->> 'ayah', value ->> 'surah', ?, value ->> 'path' FROM json_each(?)`,
     [reciter, JSON.stringify(rows)],
   );
+  // four more whole recitations, with their sizes: the register of a reader who keeps several reciters
+  for (const other of ['ar.ghamdi', 'ar.husary', 'ar.minshawi', 'ar.sudais'])
+    await databaseSvc.executeQuery(
+      `INSERT INTO quran (ayah, surah, recitor, download_path, size)
+       SELECT value ->> 'ayah', value ->> 'surah', ?, value ->> 'path', 60000 FROM json_each(?)`,
+      [other, JSON.stringify(rows.map((row) => ({ ...row, path: row.path.replace(reciter, other) })))],
+    );
   await databaseSvc.executeQuery(
     `INSERT INTO ayah (ayah, surah, bookmark) SELECT value ->> 1, value ->> 0, 1 FROM json_each(?)`,
     [JSON.stringify(verses.filter((_, i) => i % 62 === 0))],
@@ -92,6 +103,10 @@ async function measureInPage(): Promise<PageFigures> {
       for (let i = 0; i < verses.length; i++) await bareTrip();
     }),
     verses: verses.length,
+    registerRows: 5 * verses.length,
+    // what the recitation screens read on entering: one query for all rows of the screen
+    reciterShares: await timePerCall(() => recitationRegisterSvc.shares()),
+    surahShares: await timePerCall(() => recitationRegisterSvc.shares('ar.ghamdi')),
   };
   echo.terminate();
   return figures;
@@ -128,6 +143,18 @@ export default async function bench(): Promise<BenchRow[]> {
         unit: 'ms',
         floorName: `${figures.verses} bare worker round trips`,
         floor: figures.bareTrips,
+      },
+      {
+        name: `the reciters' downloaded shares, one query over ${figures.registerRows} register rows`,
+        value: figures.reciterShares,
+        unit: 'ms',
+        ...bare,
+      },
+      {
+        name: `a reciter's surah shares, one query over ${figures.registerRows} register rows`,
+        value: figures.surahShares,
+        unit: 'ms',
+        ...bare,
       },
     ];
   } finally {

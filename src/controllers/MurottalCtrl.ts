@@ -1,5 +1,7 @@
 import { VERSE_COUNT } from '../quran/extent';
+import { reciterShareText } from '../services/downloadTexts';
 import type { QuranSvc } from '../services/QuranSvc';
+import type { Share } from '../services/RecitationStorageSvc';
 import {
   DownloadListCtrl,
   type DownloadListDeps,
@@ -16,10 +18,10 @@ export interface ReciterRow extends DownloadRow {
 }
 
 export interface MurottalDeps extends DownloadListDeps {
-  quranSvc: Pick<QuranSvc, 'getRecitorList'>;
+  quranSvc: Pick<QuranSvc, 'getRecitorList' | 'getSurahName'>;
 }
 
-/** The reciter list: one row per reciter, with the state of its whole-Quran download. */
+/** The reciter list: one row per reciter, with the state of its whole-Quran download and what is downloaded. */
 export class MurottalCtrl extends DownloadListCtrl<ReciterRow, MurottalDeps> {
   readonly pageTitle = 'MUROTTAL_LIST';
 
@@ -38,11 +40,32 @@ export class MurottalCtrl extends DownloadListCtrl<ReciterRow, MurottalDeps> {
     this.deps.rootCtrl.goto('eventmenu.murottal-surah', { idRecitor: row.id });
   }
 
+  shareText(row: ReciterRow): string | undefined {
+    const { quranSvc, translator } = this.deps;
+    return row.share && reciterShareText(row.share, (surah) => quranSvc.getSurahName(surah), translator);
+  }
+
+  nameOf(row: ReciterRow): string {
+    return row.english_name;
+  }
+
   protected scopeOf(row: ReciterRow): RegisterScope {
     return { recitor: row.id };
   }
 
   protected jobOf(row: ReciterRow) {
     return { kind: 'quran', request: { idRecitor: row.id } };
+  }
+
+  protected readAll(): Promise<Map<string, Share>> {
+    return this.deps.recitationStorageSvc.reciterShares();
+  }
+
+  protected keyOf(row: ReciterRow): string {
+    return row.id;
+  }
+
+  protected knownShare(row: ReciterRow): Share | undefined {
+    return row.share;
   }
 }

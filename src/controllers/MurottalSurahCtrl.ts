@@ -1,4 +1,6 @@
+import { surahShareText } from '../services/downloadTexts';
 import type { QuranSvc } from '../services/QuranSvc';
+import type { Share } from '../services/RecitationStorageSvc';
 import type { SettingSvc } from '../shared/SettingSvc';
 import {
   DownloadListCtrl,
@@ -13,11 +15,11 @@ export interface ReciterSurahRow extends DownloadRow {
 }
 
 export interface MurottalSurahDeps extends DownloadListDeps {
-  quranSvc: Pick<QuranSvc, 'getSurahList'>;
+  quranSvc: Pick<QuranSvc, 'getSurahList' | 'getRecitor'>;
   settingSvc: Pick<SettingSvc, 'change'>;
 }
 
-/** The 114 surahs of one reciter, each with the state of its download. */
+/** The 114 surahs of one reciter, each with the state of its download and what of it is downloaded. */
 export class MurottalSurahCtrl extends DownloadListCtrl<ReciterSurahRow, MurottalSurahDeps> {
   readonly pageTitle = 'SURAH_LIST';
   readonly idRecitor: string;
@@ -40,11 +42,42 @@ export class MurottalSurahCtrl extends DownloadListCtrl<ReciterSurahRow, Murotta
     this.deps.rootCtrl.goto('eventmenu.surah-detail', { idSurah: row.id });
   }
 
+  shareText(row: ReciterSurahRow): string | undefined {
+    return row.share && surahShareText(row.share, row.total, this.deps.translator);
+  }
+
+  /** the surah, and the reciter whose recitation of it goes */
+  nameOf(row: ReciterSurahRow): string {
+    const reciter = this.deps.quranSvc.getRecitor(this.idRecitor);
+    return reciter ? `${row.name} (${reciter.english_name})` : row.name;
+  }
+
   protected scopeOf(row: ReciterSurahRow): RegisterScope {
     return { recitor: this.idRecitor, surah: row.id };
   }
 
   protected jobOf(row: ReciterSurahRow) {
     return { kind: 'surah', request: { idSurah: row.id, idRecitor: this.idRecitor } };
+  }
+
+  protected readAll(): Promise<Map<number, Share>> {
+    return this.deps.recitationStorageSvc.surahShares(this.idRecitor);
+  }
+
+  protected keyOf(row: ReciterSurahRow): number {
+    return row.id;
+  }
+
+  /** the reciter's files in all surahs */
+  protected knownShare(): Share | undefined {
+    const shares = this.rows.flatMap((row) => (row.share ? [row.share] : []));
+    if (shares.length === 0) return undefined;
+    return {
+      verses: shares.reduce((sum, share) => sum + share.verses, 0),
+      bytes: shares.reduce((sum, share) => sum + share.bytes, 0),
+      unsized: shares.reduce((sum, share) => sum + share.unsized, 0),
+      first: Math.min(...shares.map((share) => share.first)),
+      last: Math.max(...shares.map((share) => share.last)),
+    };
   }
 }

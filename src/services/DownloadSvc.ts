@@ -49,7 +49,10 @@ export interface DownloadDeps {
   appConfig: Pick<AppConfig, 'audio_url' | 'quran_path'>;
   quranSvc: Pick<QuranSvc, 'getRecitor' | 'getVerseNo' | 'getAyahList'>;
   stringSvc: Pick<StringSvc, 'ext'>;
-  recitationRegisterSvc: Pick<RecitationRegisterSvc, 'pathsOf' | 'pathsOfAll' | 'add' | 'forget'>;
+  recitationRegisterSvc: Pick<
+    RecitationRegisterSvc,
+    'pathsOf' | 'pathsOfAll' | 'add' | 'forget' | 'forgetAll'
+  >;
   files: FileDownloader;
 }
 
@@ -91,6 +94,13 @@ export class DownloadSvc {
     return choice;
   }
 
+  /** The bitrate in kbit/s of the media that the reciter's verses are fetched in. */
+  bitrateOf(recitor: string): number | undefined {
+    const entry = this.deps.quranSvc.getRecitor(recitor);
+    const media = entry ? this.mediaOf(entry) : undefined;
+    return media ? Number.parseInt(media.kbs, 10) : undefined;
+  }
+
   getUrl(verse: Verse, recitor: string): string | undefined {
     const entry = this.deps.quranSvc.getRecitor(recitor);
     const media = entry ? this.mediaOf(entry) : undefined;
@@ -127,6 +137,44 @@ export class DownloadSvc {
   async discardFile(verse: Verse, recitor: string, path: string): Promise<void> {
     await this.deps.recitationRegisterSvc.forget(verse, recitor);
     await this.deps.files.remove(path);
+  }
+
+  /**
+   * Takes the downloaded files of the reciter, or of one surah of it, off the device. The jobs that would
+   * fetch any of them are stopped first, and their transfers under way end before anything is removed; a
+   * transfer asked for meanwhile waits until the removal is over. The rows go before the files, in one
+   * statement: a removal cut off halfway leaves files without rows, which a later download replaces, but
+   * never a row without its file. Fails when a file could not be removed; its row is gone all the same.
+   */
+  async removeDownloads(recitor: string, surah?: number): Promise<void> {
+    for (const [id, job] of Object.entries(this.queue))
+      if (
+        job.data.some(
+          (item) => item.recitor === recitor && (surah === undefined || item.ayah.surah === surah),
+        )
+      )
+        this.stopQueue(id);
+    const { recitationRegisterSvc: register, files, appConfig, quranSvc } = this.deps;
+    await this.transfers.clear({ recitor, surah }, async () => {
+      const paths = new Set(await register.forgetAll(recitor, surah));
+      const folder = `${appConfig.quran_path}${recitor}`;
+      const failures: unknown[] = [];
+      const removeEach = async (all: Iterable<string>) => {
+        for (const path of all)
+          if (path !== '') await files.remove(path).catch((error) => failures.push(error));
+      };
+      if (surah === undefined) {
+        // one removal of the folder, where 6236 single ones would each cost a round trip
+        await removeEach([...paths].filter((path) => !path.startsWith(`${folder}/`)));
+        await files.removeFolder(folder).catch((error) => failures.push(error));
+      } else {
+        // the files a removal cut off earlier left without rows go too
+        for (const item of this.planItems(quranSvc.getAyahList(surah).quran, recitor))
+          paths.add(item.targetPath);
+        await removeEach(paths);
+      }
+      if (failures.length > 0) throw failures[0];
+    });
   }
 
   /**

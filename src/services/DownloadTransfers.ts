@@ -31,6 +31,23 @@ export interface TransferDeps {
   files: FileDownloader;
 }
 
+/** The files of a reciter, or of one surah of it. */
+export interface FileScope {
+  recitor: string;
+  surah?: number;
+}
+
+/** Whether two scopes share a file. */
+const overlap = (a: FileScope, b: FileScope) =>
+  a.recitor === b.recitor && (a.surah === undefined || b.surah === undefined || a.surah === b.surah);
+
+/** A transfer under way: it ends once its file is in place and its row written, or it has failed. */
+interface InFlight {
+  scope: FileScope;
+  stop: AbortController;
+  ended: Promise<unknown>;
+}
+
 /**
  * Brings one verse file into the file store and writes its row in the register, unless a whole file is
  * registered already; a second request for a path joins the transfer under way. The register's rows for the
@@ -45,6 +62,10 @@ export class DownloadTransfers {
    */
   private rowsWritten = 0;
   private readonly writtenAt = new Map<string, number>();
+  /** every transfer under way, also those let go */
+  private readonly inFlight = new Set<InFlight>();
+  /** the removals under way: no transfer into their files starts until they are over */
+  private readonly clearing = new Map<FileScope, Promise<void>>();
 
   constructor(private readonly deps: TransferDeps) {}
 
@@ -63,7 +84,11 @@ export class DownloadTransfers {
       return Promise.reject(new DownloadError('Recitations are not downloaded on this device'));
     const running = this.running.get(targetPath);
     if (running) return running;
-    const run = this.transferFile(url, targetPath, verse, recitor, lookup);
+    const scope = { recitor, surah: verse.surah };
+    const go = () =>
+      this.track(scope, (stop) => this.transferFile(url, targetPath, verse, recitor, stop, lookup));
+    // no turn lost while nothing is being removed
+    const run = this.clearing.size === 0 ? go() : this.afterClearing(scope).then(go);
     this.running.set(targetPath, run);
     const leave = () => {
       if (this.running.get(targetPath) === run) this.running.delete(targetPath);
@@ -75,6 +100,51 @@ export class DownloadTransfers {
   /** The transfers of the paths run on, but a later request for one of them starts a transfer of its own. */
   letGo(paths: Iterable<string>): void {
     for (const path of paths) this.running.delete(path);
+  }
+
+  /**
+   * Runs `removal` over the files of the scope once no transfer into them is under way: those under way
+   * are stopped, and each has ended, its row written or its file gone, before `removal` starts. A transfer
+   * asked for meanwhile starts once `removal` is over. So a removal never meets a file whose row is still
+   * to come, and no transfer meets a removal halfway.
+   */
+  async clear(scope: FileScope, removal: () => Promise<void>): Promise<void> {
+    const done = (async () => {
+      await this.afterClearing(scope, scope);
+      const meeting = [...this.inFlight].filter((one) => overlap(scope, one.scope));
+      for (const one of meeting) one.stop.abort(new DownloadError('The files are being removed'));
+      await Promise.all(meeting.map((one) => one.ended.catch(() => {})));
+      await removal();
+    })();
+    this.clearing.set(
+      scope,
+      done.catch(() => {}),
+    );
+    try {
+      await done;
+    } finally {
+      this.clearing.delete(scope);
+    }
+  }
+
+  /** Waits while a removal meets the scope; a removal's own scope is left out for it. */
+  private async afterClearing(scope: FileScope, self?: FileScope): Promise<void> {
+    const meets = ([other]: [FileScope, Promise<void>]) => other !== self && overlap(other, scope);
+    for (let found = [...this.clearing].find(meets); found; found = [...this.clearing].find(meets))
+      await found[1];
+  }
+
+  /** Counts the transfer as under way until its file is in place and its row written, or it failed. */
+  private track(
+    scope: FileScope,
+    transfer: (stop: AbortSignal) => Promise<TransferDone>,
+  ): Promise<TransferDone> {
+    const stop = new AbortController();
+    const run = transfer(stop.signal);
+    const entry: InFlight = { scope, stop, ended: run.then((done) => done.registered) };
+    this.inFlight.add(entry);
+    void entry.ended.catch(() => {}).finally(() => this.inFlight.delete(entry));
+    return run;
   }
 
   /**
@@ -122,6 +192,7 @@ export class DownloadTransfers {
     targetPath: string,
     verse: Verse,
     recitor: string,
+    stop: AbortSignal,
     lookup?: LookUp,
   ): Promise<TransferDone> {
     const { recitationRegisterSvc: register, files } = this.deps;
@@ -130,8 +201,8 @@ export class DownloadTransfers {
       return { registered: Promise.resolve() };
     // a missing, empty or cut file is fetched again; until then the verse does not count as downloaded
     if (registered.length > 0) await register.forget(verse, recitor);
-    await files.download(url, targetPath);
-    const row = register.add(verse, recitor, targetPath);
+    const size = await files.download(url, targetPath, stop);
+    const row = register.add(verse, recitor, targetPath, size);
     row.then(
       () => void this.writtenAt.set(targetPath, ++this.rowsWritten),
       () => {},

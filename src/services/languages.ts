@@ -45,5 +45,14 @@ export function interfaceDigits(value: number | string, language: string): strin
   return withDigits(value, DIGITS.interface(language));
 }
 
+/** The mark between the whole and the fraction of a number in the interface's texts, where it is no point. */
+const DECIMAL_MARKS: Readonly<Record<string, string>> = { id: ',', ur: '\u066b' };
+
+/** A number with `fractionDigits` digits after its decimal mark, in the interface's own digits. */
+export function interfaceDecimal(value: number, fractionDigits: number, language: string): string {
+  const text = value.toFixed(fractionDigits).replace('.', DECIMAL_MARKS[language] ?? '.');
+  return interfaceDigits(text, language);
+}
+
 // what a reader types may be in any of the three digit sets
 export { latinDigits };

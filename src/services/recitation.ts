@@ -1,6 +1,7 @@
 import type { AppConfig } from '../config';
 import type { FileDownloader } from '../platform/files/FileDownloader';
 import type { MediaFactory } from '../platform/media/MediaPlayer';
+import type { StorageEstimator } from '../platform/storageUse';
 import type { DatabaseSvc } from '../shared/DatabaseSvc';
 import type { SettingSvc } from '../shared/SettingSvc';
 import { AudioSvc } from './AudioSvc';
@@ -8,6 +9,7 @@ import { DownloadSvc } from './DownloadSvc';
 import { PlayerSvc } from './PlayerSvc';
 import type { QuranSvc } from './QuranSvc';
 import { RecitationRegisterSvc } from './RecitationRegisterSvc';
+import { RecitationStorageSvc } from './RecitationStorageSvc';
 import { SleepTimerSvc } from './SleepTimerSvc';
 import type { StringSvc } from './StringSvc';
 
@@ -21,10 +23,13 @@ export interface RecitationDeps {
   createMedia: MediaFactory;
   /** the platform's file download */
   files: FileDownloader;
+  /** what the browser says of the storage; absent where it cannot */
+  estimateStorage?: StorageEstimator;
 }
 
 export interface RecitationServices {
   recitationRegisterSvc: RecitationRegisterSvc;
+  recitationStorageSvc: RecitationStorageSvc;
   audioSvc: AudioSvc;
   downloadSvc: DownloadSvc;
   playerSvc: PlayerSvc;
@@ -32,11 +37,18 @@ export interface RecitationServices {
 }
 
 export function createRecitationServices(deps: RecitationDeps): RecitationServices {
-  const { appConfig, quranSvc, stringSvc, databaseSvc, settingSvc, createMedia, files } = deps;
+  const { appConfig, quranSvc, stringSvc, databaseSvc, settingSvc, createMedia, files, estimateStorage } =
+    deps;
   const recitationRegisterSvc = new RecitationRegisterSvc({ databaseSvc });
   const audioSvc = new AudioSvc({ createMedia });
   const downloadSvc = new DownloadSvc({ appConfig, quranSvc, stringSvc, recitationRegisterSvc, files });
   const playerSvc = new PlayerSvc({ quranSvc, recitationRegisterSvc, settingSvc, audioSvc, downloadSvc });
   const sleepTimerSvc = new SleepTimerSvc({ playerSvc });
-  return { recitationRegisterSvc, audioSvc, downloadSvc, playerSvc, sleepTimerSvc };
+  const recitationStorageSvc = new RecitationStorageSvc({
+    recitationRegisterSvc,
+    downloadSvc,
+    files,
+    estimateStorage,
+  });
+  return { recitationRegisterSvc, recitationStorageSvc, audioSvc, downloadSvc, playerSvc, sleepTimerSvc };
 }

@@ -52,6 +52,11 @@ export const MIGRATIONS: readonly Migration[] = [
         column('reader_view', 'VARCHAR', { length: 10, default: 'verses' }),
       ]),
   },
+  {
+    // the files already registered keep a null size until the recitation screens read it from the file
+    about: 'the size of each downloaded verse file',
+    run: (sql) => addMissingColumns(sql, 'quran', [column('size', 'INTEGER')]),
+  },
 ];
 
 /** The version of the schema that `schema.ts` declares; a new database is stamped with it. */

@@ -28,6 +28,8 @@ export const SCHEMA = {
     column('surah', 'INTEGER', { notNull: true, primaryKey: true }),
     column('recitor', 'VARCHAR', { length: 50, primaryKey: true }),
     column('download_path', 'VARCHAR', { length: 100, primaryKey: true }),
+    /** the file's size in bytes; null for a file registered before sizes were kept, until it is read */
+    column('size', 'INTEGER'),
   ],
   /** verse bookmarks; a removed bookmark keeps its row with 0 */
   ayah: [

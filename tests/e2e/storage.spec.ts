@@ -39,6 +39,7 @@ const DOWNLOAD = {
   surah: 1,
   recitor: 'ar.dunmorel',
   download_path: '/Nurvela/quran/ar.dunmorel/001001.mp3',
+  size: 6123,
 };
 
 test('settings, bookmarks and the download register survive a reload and a new browser', async ({
@@ -141,7 +142,8 @@ test('a stored database of the first schema is brought up to date at start, ever
   await openApp(later);
   const rows = await storedRows(later);
   expect(rows.ayah).toEqual(READER_ROWS.ayah);
-  expect(rows.quran).toEqual(READER_ROWS.quran);
+  // sizes came in later: a file registered before has none until the recitation screens read it
+  expect(rows.quran).toEqual(READER_ROWS.quran.map((row) => ({ ...row, size: null })));
   expect(rows.setting).toEqual([expect.objectContaining({ ...READER_ROWS.setting, language: 'en' })]);
   const { version, keptCopy } = await later.evaluate(async () => {
     const { databaseSvc } = (window as AppWindow).nurvela;

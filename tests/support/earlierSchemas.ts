@@ -89,6 +89,23 @@ export const EARLIER_SCHEMAS: readonly EarlierSchema[] = [
       settingTable([...FIRST_SETTINGS, ...SEARCH, ...URDU_SIZE, ...PLAYER, ...LAST_READ, ...LANGUAGE]),
     ],
   },
+  {
+    name: 'version 3, before the sizes of downloaded files',
+    version: 3,
+    statements: [
+      QURAN_TABLE,
+      AYAH_TABLE,
+      settingTable([
+        ...FIRST_SETTINGS,
+        ...SEARCH,
+        ...URDU_SIZE,
+        ...PLAYER,
+        ...LAST_READ,
+        ...LANGUAGE,
+        `"reader_view" VARCHAR(10) DEFAULT 'verses'`,
+      ]),
+    ],
+  },
 ];
 
 /** What a reader had stored: a changed settings row, bookmarks (one of them removed again) and downloads. */

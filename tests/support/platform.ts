@@ -10,6 +10,8 @@ export const noRecitation: { createMedia: MediaFactory; files: FileDownloader } 
     canDownload: () => false,
     download: () => Promise.reject(new Error('no file store')),
     isWhole: () => Promise.resolve(false),
+    sizeOf: () => Promise.resolve(undefined),
     remove: () => Promise.resolve(),
+    removeFolder: () => Promise.resolve(),
   },
 };

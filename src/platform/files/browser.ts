@@ -104,10 +104,28 @@ async function createFileIn(path: string, temporaryName: (name: string) => strin
   }
 }
 
+const isNotFound = (error: unknown) => error instanceof DOMException && error.name === 'NotFoundError';
+
+/** The folders found once for transfers, at or below the path, are found anew after it is removed. */
+function forgetFoldersUnder(path: string): void {
+  const gone = (key: string) => key === path || key.startsWith(`${path}/`);
+  for (const key of [...writableFolders.keys()]) if (gone(key)) writableFolders.delete(key);
+  for (const key of [...sweptFolders]) if (gone(key)) sweptFolders.delete(key);
+}
+
 const opfsStore: FileStore = {
   async read(path: string): Promise<Uint8Array> {
     const { folder, name } = await folderOf(path, false);
     return new Uint8Array(await (await (await folder.getFileHandle(name)).getFile()).arrayBuffer());
+  },
+  async size(path: string): Promise<number | undefined> {
+    try {
+      const { folder, name } = await folderOf(path, false);
+      return (await (await folder.getFileHandle(name)).getFile()).size;
+    } catch (error) {
+      if (isNotFound(error)) return undefined;
+      throw error;
+    }
   },
   async remove(path: string): Promise<void> {
     try {
@@ -115,7 +133,18 @@ const opfsStore: FileStore = {
       await folder.removeEntry(name);
     } catch (error) {
       // neither the file nor its folder is there
-      if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+      if (!isNotFound(error)) throw error;
+    }
+  },
+  async removeFolder(path: string): Promise<void> {
+    const trimmed = path.replace(/\/+$/, '');
+    try {
+      const { folder, name } = await folderOf(trimmed, false);
+      await folder.removeEntry(name, { recursive: true });
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    } finally {
+      forgetFoldersUnder(trimmed);
     }
   },
   async createTemporary(path: string): Promise<TemporaryFile> {
@@ -158,8 +187,10 @@ export function createBrowserFileDownloader(
   return {
     options,
     canDownload: () => (available ??= opfsAvailable()),
-    download: (url, path) => transfer(opfsStore, url, path, options),
+    download: (url, path, stop) => transfer(opfsStore, url, path, options, stop),
     isWhole: (path) => isStoredWhole(opfsStore, path),
+    sizeOf: (path) => opfsStore.size(path),
     remove: (path) => opfsStore.remove(path),
+    removeFolder: (path) => opfsStore.removeFolder(path),
   };
 }

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, open, readdir, readFile, rename, rm } from 'node:fs/promises';
+import { mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { FileDownloader } from './FileDownloader';
 import { splitPath } from './paths';
@@ -35,8 +35,25 @@ export class NodeFileStore implements FileStore {
     return readFile(this.resolve(path));
   }
 
+  async size(path: string): Promise<number | undefined> {
+    try {
+      const found = await stat(this.resolve(path));
+      return found.isFile() ? found.size : undefined;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+      throw error;
+    }
+  }
+
   remove(path: string): Promise<void> {
     return rm(this.resolve(path), { force: true });
+  }
+
+  async removeFolder(path: string): Promise<void> {
+    const folder = this.resolve(path.replace(/\/+$/, ''));
+    await rm(folder, { recursive: true, force: true });
+    for (const swept of [...this.swept])
+      if (swept === folder || swept.startsWith(`${folder}/`)) this.swept.delete(swept);
   }
 
   async createTemporary(path: string): Promise<TemporaryFile> {
@@ -88,8 +105,10 @@ export function createNodeFileDownloader(
   const options = { ...DEFAULT_TRANSFER_OPTIONS, ...limits };
   return {
     canDownload: () => true,
-    download: (url, path) => transfer(store, url, path, options),
+    download: (url, path, stop) => transfer(store, url, path, options, stop),
     isWhole: (path) => isStoredWhole(store, path),
+    sizeOf: (path) => store.size(path),
     remove: (path) => store.remove(path),
+    removeFolder: (path) => store.removeFolder(path),
   };
 }

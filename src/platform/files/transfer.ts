@@ -14,8 +14,12 @@ export interface FileStore {
   createTemporary(path: string): Promise<TemporaryFile>;
   /** the bytes of the file under the path; fails when there is none */
   read(path: string): Promise<Uint8Array>;
+  /** the file's size in bytes; undefined when there is none */
+  size(path: string): Promise<number | undefined>;
   /** removes the file under the path; nothing to do when there is none */
   remove(path: string): Promise<void>;
+  /** removes the folder under the path and all in it; nothing to do when there is none */
+  removeFolder(path: string): Promise<void>;
 }
 
 export interface TransferOptions {
@@ -79,9 +83,12 @@ function wholeFile(response: Response): { size: number | undefined } | undefined
   return { size: expectedLength(response) ?? (isEncoded(response) ? undefined : Number(range[2])) };
 }
 
-/** Aborts the transfer when it goes too slowly or too long. */
-function watchTransfer(url: string, options: TransferOptions) {
+/** Aborts the transfer when it goes too slowly or too long, or when the caller stops it. */
+function watchTransfer(url: string, options: TransferOptions, stop: AbortSignal | undefined) {
   const abort = new AbortController();
+  const stopped = () => abort.abort(stop?.reason ?? new DownloadError(`${url}: stopped`));
+  if (stop?.aborted) stopped();
+  else stop?.addEventListener('abort', stopped, { once: true });
   let received = 0;
   let windowStart = 0;
   const slow = setInterval(() => {
@@ -103,6 +110,7 @@ function watchTransfer(url: string, options: TransferOptions) {
     end() {
       clearInterval(slow);
       clearTimeout(total);
+      stop?.removeEventListener('abort', stopped);
     },
   };
 }
@@ -112,17 +120,18 @@ function watchTransfer(url: string, options: TransferOptions) {
  * is audio of the format the address names: all of the file (a 200, or a 206 of the whole), no non-audio
  * Content-Type, a body read to its end, as many bytes as the headers said, and frames that parse to the
  * end. Two transfers to one path write separate temporary files, so neither spoils the other; the last
- * whole one stays.
+ * whole one stays. Gives the size of the file moved into place.
  */
 export async function transfer(
   store: FileStore,
   url: string,
   path: string,
   options: TransferOptions = DEFAULT_TRANSFER_OPTIONS,
-): Promise<void> {
+  stop?: AbortSignal,
+): Promise<number> {
   const format = audioFormatOf(url);
   if (!format) throw new DownloadError(`${url}: not an address of a recitation format`);
-  const watch = watchTransfer(url, options);
+  const watch = watchTransfer(url, options, stop);
   // the audio check and the temporary file are made ready while the request goes out
   const checking = startAudioCheck(format);
   checking.catch(() => {});
@@ -167,7 +176,10 @@ export async function transfer(
     if (expected !== undefined && received !== expected)
       throw new DownloadError(`${url}: ${received} of ${expected} bytes arrived`);
     if (!check.isWhole()) throw new DownloadError(`${url}: the body is no whole ${format} file`);
+    // a stop that came while the last bytes were written still leaves nothing behind
+    if (stop?.aborted) throw watch.signal.reason;
     await file.commit();
+    return received;
   } catch (error) {
     // whichever failed first, the request or the file, nothing of this transfer stays
     await temporary.then((file) => file.discard()).catch(() => {});

@@ -100,7 +100,9 @@ describe('a download', () => {
   it('with the store full, fails and leaves no partial file', async () => {
     const full: FileStore = {
       read: (path) => store.read(path),
+      size: (path) => store.size(path),
       remove: (path) => store.remove(path),
+      removeFolder: (path) => store.removeFolder(path),
       async createTemporary(path) {
         const file = await store.createTemporary(path);
         let room = 1000;
@@ -122,7 +124,9 @@ describe('a download', () => {
     server.faults.replace([{ verses: [1], fault: { kind: 'stall' } }]);
     const refusing: FileStore = {
       read: (path) => store.read(path),
+      size: (path) => store.size(path),
       remove: (path) => store.remove(path),
+      removeFolder: (path) => store.removeFolder(path),
       createTemporary: () =>
         Promise.reject(Object.assign(new Error('read-only file system'), { code: 'EROFS' })),
     };

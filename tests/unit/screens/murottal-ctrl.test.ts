@@ -9,8 +9,13 @@ import type { FileDownloader } from '../../../src/platform/files/FileDownloader'
 import { createNodeFileDownloader, NodeFileStore } from '../../../src/platform/files/node';
 import { DownloadSvc } from '../../../src/services/DownloadSvc';
 import { RecitationRegisterSvc } from '../../../src/services/RecitationRegisterSvc';
+import { RecitationStorageSvc } from '../../../src/services/RecitationStorageSvc';
+import { TranslateSvc } from '../../../src/services/TranslateSvc';
+import type { Translator } from '../../../src/services/Translator';
+import { configureTexts } from '../../../src/startup';
 import { createQuranServices, type QuranServices } from '../../support/quran';
 import { createScreenServices, type ScreenServices } from '../../support/screens';
+import { folderEstimator } from '../../support/storageUse';
 
 const RECITER = 'ar.dunmorel';
 /** surah 108: three verses, global numbers 6205 to 6207 */
@@ -29,17 +34,32 @@ afterAll(() => server.close());
 let s: ScreenServices;
 let root: string;
 let downloadSvc: DownloadSvc;
-let deps: ScreenServices & { downloadSvc: DownloadSvc; recitationRegisterSvc: RecitationRegisterSvc };
+let recitationRegisterSvc: RecitationRegisterSvc;
+let estimate: ReturnType<typeof folderEstimator>;
+let translator: Translator;
+let deps: ScreenServices & {
+  downloadSvc: DownloadSvc;
+  recitationStorageSvc: RecitationStorageSvc;
+  translator: Translator;
+};
 
 function useFiles(files: FileDownloader): void {
-  const recitationRegisterSvc = new RecitationRegisterSvc({ databaseSvc: s.databaseSvc });
+  recitationRegisterSvc = new RecitationRegisterSvc({ databaseSvc: s.databaseSvc });
   downloadSvc = new DownloadSvc({ ...quran, recitationRegisterSvc, files });
-  deps = { ...s, downloadSvc, recitationRegisterSvc };
+  const recitationStorageSvc = new RecitationStorageSvc({
+    recitationRegisterSvc,
+    downloadSvc,
+    files,
+    estimateStorage: estimate,
+  });
+  deps = { ...s, downloadSvc, recitationStorageSvc, translator };
 }
 
 beforeEach(async () => {
   s = await createScreenServices(quran);
   root = await mkdtemp(join(tmpdir(), 'nurvela-murottal-'));
+  estimate = folderEstimator(root);
+  translator = configureTexts(quran.appConfig, new TranslateSvc());
   useFiles(createNodeFileDownloader(new NodeFileStore(root), { slowWindowMs: 2000 }));
 });
 afterEach(async () => {
@@ -55,16 +75,18 @@ const requested = () => server.requests.map((request) => request.verseNo);
 const storedCount = async () =>
   (await readdir(root, { recursive: true, withFileTypes: true })).filter((entry) => entry.isFile()).length;
 
-/** Register rows without files: the screens count rows only. */
+/** Register rows with their sizes but without files: the screens read rows only. */
 async function register(recitor: string, surah?: number): Promise<void> {
   const verses = quran.quranSvc.getAyahList(surah).quran;
-  for (const [verseNo, verse] of Object.entries(verses))
-    await s.databaseSvc.saveData('quran', {
-      ayah: verse.ayah,
-      surah: verse.surah,
-      recitor,
-      download_path: `/Nurvela/quran/${recitor}/${verseNo}.mp3`,
-    });
+  const rows = Object.entries(verses).map(([verseNo, verse]) => ({
+    ayah: verse.ayah,
+    surah: verse.surah,
+    recitor,
+    download_path: `/Nurvela/quran/${recitor}/${verseNo}.mp3`,
+    size: 1000,
+  }));
+  for (let start = 0; start < rows.length; start += 100)
+    await s.databaseSvc.saveRows('quran', rows.slice(start, start + 100));
 }
 
 /** Fetches single verses the way a job does, files included. */
@@ -87,17 +109,15 @@ function watchJobs(): Promise<true>[] {
   return started;
 }
 
-/** The count queries of the screens from now on. */
+/** The register reads of the screens from now on, one a screen. */
 function watchCounts(): () => unknown[] {
-  const spy = vi.spyOn(s.databaseSvc, 'countData');
-  return () => spy.mock.calls.filter(([table]) => table === 'quran');
+  const spy = vi.spyOn(recitationRegisterSvc, 'shares');
+  return () => spy.mock.calls;
 }
 
 async function enterSurahs(recitor = RECITER): Promise<MurottalSurahCtrl> {
   const ctrl = new MurottalSurahCtrl(deps, recitor);
-  ctrl.enter();
-  // the database answers in order: once this is answered, so are the counts
-  await s.databaseSvc.getAllData('setting');
+  await ctrl.enter();
   return ctrl;
 }
 
@@ -107,7 +127,7 @@ describe('MurottalCtrl', () => {
   const reciterRow = (ctrl: MurottalCtrl, id = RECITER): ReciterRow =>
     ctrl.rows.find((row) => row.id === id)!;
 
-  it('lists the reciters in the list order, asks for all their counts at once and offers downloads meanwhile', () => {
+  it('lists the reciters in the list order, reads all their counts in one query and offers downloads meanwhile', () => {
     const counts = watchCounts();
     const ctrl = new MurottalCtrl(deps);
     const reciters = quran.quranSvc.getRecitorList();
@@ -115,9 +135,7 @@ describe('MurottalCtrl', () => {
       Object.entries(reciters).map(([id, entry]) => [id, entry.english_name, id]),
     );
     ctrl.enter();
-    expect(counts().map((call) => (call as unknown[])[1])).toEqual(
-      Object.keys(reciters).map((recitor) => ({ recitor })),
-    );
+    expect(counts()).toEqual([[]]);
     expect(ctrl.rows.map((row) => ctrl.button(row))).toEqual(ctrl.rows.map(() => 'download'));
   });
 
@@ -144,11 +162,12 @@ describe('MurottalCtrl', () => {
     await vi.waitFor(() => expect(row.numDownload).toBe(7));
 
     const event = tap();
-    ctrl.download(event, row);
+    const tapped = ctrl.download(event, row);
     expect([event.cancelBubble, event.defaultPrevented]).toEqual([true, true]);
+    await tapped;
     expect(s.visited).toEqual([]);
     expect(ctrl.button(row)).toBe('stop');
-    expect(ctrl.progress(row)).toMatchObject({ success: 0, length: QURAN_VERSES });
+    expect(ctrl.progress(row)).toMatchObject({ length: QURAN_VERSES });
 
     // the seven registered verses count at once, verse 8 arrives, verse 9 is held by the server
     await vi.waitFor(() => expect(requested()).toEqual([8, 9]));
@@ -199,8 +218,9 @@ describe('MurottalSurahCtrl', () => {
     const ctrl = await enterSurahs();
     const row = surahRow(ctrl, 112);
     const event = tap();
-    ctrl.download(event, row);
+    const tapped = ctrl.download(event, row);
     expect([event.cancelBubble, event.defaultPrevented]).toEqual([true, true]);
+    await tapped;
     expect(ctrl.button(row)).toBe('stop');
     expect(ctrl.progress(row)).toMatchObject({ success: 0, length: 4 });
     await jobs[0];
@@ -218,7 +238,7 @@ describe('MurottalSurahCtrl', () => {
     const row = surahRow(ctrl, 1);
     await vi.waitFor(() => expect(row.numDownload).toBe(2));
     expect(ctrl.button(row)).toBe('download');
-    ctrl.download(tap(), row);
+    await ctrl.download(tap(), row);
     expect(ctrl.progress(row)?.length).toBe(7);
     await jobs[0];
     await vi.waitFor(() => expect(ctrl.button(row)).toBe('none'));
@@ -231,14 +251,14 @@ describe('MurottalSurahCtrl', () => {
     const jobs = watchJobs();
     const ctrl = await enterSurahs();
     const row = surahRow(ctrl, KAWTHAR);
-    ctrl.download(tap(), row);
+    await ctrl.download(tap(), row);
     await jobs[0];
     await vi.waitFor(() => expect(row.numDownload).toBe(2));
     expect(ctrl.button(row)).toBe('download');
 
     server.faults.clear();
     server.requests.splice(0);
-    ctrl.download(tap(), row);
+    await ctrl.download(tap(), row);
     await jobs[1];
     await vi.waitFor(() => expect(ctrl.button(row)).toBe('none'));
     expect(requested()).toEqual([6206]);
@@ -248,18 +268,18 @@ describe('MurottalSurahCtrl', () => {
     server.faults.replace([{ reciter: RECITER, fault: { kind: 'delay', ms: 100 } }]);
     const jobs = watchJobs();
     const earlier = await enterSurahs();
-    earlier.download(tap(), surahRow(earlier, KAWTHAR));
+    await earlier.download(tap(), surahRow(earlier, KAWTHAR));
 
     const counts = watchCounts();
     const ctrl = await enterSurahs();
     const row = surahRow(ctrl, KAWTHAR);
-    expect(counts()).toHaveLength(114);
+    expect(counts()).toHaveLength(1);
     expect(ctrl.button(row)).toBe('stop');
     expect(ctrl.progress(row)).toBe(downloadSvc.queue[row.idDownload]);
 
     await jobs[0];
     await vi.waitFor(() => expect(surahRow(earlier, KAWTHAR).numDownload).toBe(3));
-    expect(counts()).toHaveLength(115);
+    expect(counts()).toHaveLength(2);
     expect(row.numDownload).toBe(0);
     expect(ctrl.button(row)).toBe('download');
     expect(ctrl.button(surahRow(await enterSurahs(), KAWTHAR))).toBe('none');
@@ -270,12 +290,12 @@ describe('MurottalSurahCtrl', () => {
     const jobs = watchJobs();
     const ctrl = await enterSurahs();
     const row = surahRow(ctrl, KAWTHAR);
-    ctrl.download(tap(), row);
+    await ctrl.download(tap(), row);
     await vi.waitFor(() => expect(requested()).toEqual([6205]));
     ctrl.stop(tap(), row);
     expect(ctrl.button(row)).toBe('download');
 
-    ctrl.download(tap(), row);
+    await ctrl.download(tap(), row);
     expect(ctrl.button(row)).toBe('stop');
     expect(ctrl.progress(row)).toMatchObject({ success: 0, length: 3 });
     await jobs[1];
@@ -289,12 +309,14 @@ describe('MurottalSurahCtrl', () => {
       canDownload: () => false,
       download: () => Promise.reject(new Error('not here')),
       isWhole: () => Promise.resolve(false),
+      sizeOf: () => Promise.resolve(undefined),
       remove: () => Promise.resolve(),
+      removeFolder: () => Promise.resolve(),
     });
     const jobs = watchJobs();
     const ctrl = await enterSurahs();
     const row = surahRow(ctrl, KAWTHAR);
-    ctrl.download(tap(), row);
+    await ctrl.download(tap(), row);
     await jobs[0];
     await vi.waitFor(() => expect(ctrl.button(row)).toBe('download'));
     expect(row.numDownload).toBe(0);

@@ -47,12 +47,19 @@ describe('reads', () => {
   it('give integers as numbers and texts whole, with every column of the table', async () => {
     const db = await emptyTables();
     const path = `/Nurvela/quran/ar.dunmorel/${'x'.repeat(120)}.mp3`;
-    await db.saveData('quran', { ayah: 7, surah: 1, recitor: 'ar.dunmorel', download_path: path });
+    await db.saveData('quran', {
+      ayah: 7,
+      surah: 1,
+      recitor: 'ar.dunmorel',
+      download_path: path,
+      size: 6123,
+    });
     await expect(db.getData('quran', { ayah: 7, surah: 1 })).resolves.toEqual({
       ayah: 7,
       surah: 1,
       recitor: 'ar.dunmorel',
       download_path: path,
+      size: 6123,
     });
     await expect(db.executeQuery(LOOKUP, [7, 1, 'ar.dunmorel'])).resolves.toEqual([{ download_path: path }]);
   });
@@ -61,7 +68,7 @@ describe('reads', () => {
 describe('writes', () => {
   it('refuse a second register row with the same four values and keep the first', async () => {
     const db = await emptyTables();
-    const row = { ayah: 1, surah: 1, recitor: 'ar.dunmorel', download_path: '/a/001001.mp3' };
+    const row = { ayah: 1, surah: 1, recitor: 'ar.dunmorel', download_path: '/a/001001.mp3', size: 6123 };
     await db.saveData('quran', row);
     await expect(db.saveData('quran', row)).rejects.toThrow(/UNIQUE constraint failed/);
     await expect(db.getAllData('quran')).resolves.toEqual([row]);
@@ -197,7 +204,7 @@ describe('a database that cannot be opened', () => {
     expect(open).toHaveBeenCalledOnce();
     expect(open.mock.calls[0][0]).toEqual({
       name: 'Nurvela',
-      version: '3',
+      version: '4',
       description: 'Nurvela DB',
       size: 5 * 1024 * 1024,
     });

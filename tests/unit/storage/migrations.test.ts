@@ -54,7 +54,10 @@ describe('a file of an earlier schema', () => {
       expect(databaseSvc.keptCopy).toBe('');
 
       await expect(databaseSvc.getAllData('ayah')).resolves.toEqual(READER_ROWS.ayah);
-      await expect(databaseSvc.getAllData('quran')).resolves.toEqual(READER_ROWS.quran);
+      // a file registered before sizes were kept has none until the file is read
+      await expect(databaseSvc.getAllData('quran')).resolves.toEqual(
+        READER_ROWS.quran.map((row) => ({ ...row, size: null })),
+      );
       const [setting] = await databaseSvc.getAllData('setting');
       expect(setting).toMatchObject(READER_ROWS.setting);
       // a setting the file did not have yet comes with its default
@@ -71,7 +74,10 @@ describe('a file of an earlier schema', () => {
       expect(await shape(handle())).toEqual(await shape(fresh));
       expect(await userVersion(handle())).toBe(schemaVersion());
 
-      // a setting that came in by the migration is stored and read back
+      // a setting and a size that came in by the migrations are stored and read back
+      const [download] = READER_ROWS.quran;
+      await databaseSvc.updateData('quran', { size: 6123 }, download);
+      await expect(databaseSvc.getData('quran', download)).resolves.toEqual({ ...download, size: 6123 });
       await settingSvc.set({ language: 'ur', playback_speed: 150, reader_view: 'pages' });
       const again = new SettingSvc(databaseSvc);
       await again.init();
@@ -115,11 +121,12 @@ describe('a step that fails', () => {
     ]);
 
     expect(databaseSvc.status).toBe('failed');
-    expect(databaseSvc.failure).toMatch(/from version 3 to 4 \(a note on each bookmark\)/);
+    const last = schemaVersion();
+    expect(databaseSvc.failure).toContain(`from version ${last} to ${last + 1} (a note on each bookmark)`);
     expect(initSvc.data.isInited).toBe(false);
     expect(settingSvc.font_size).toBe(14);
     // the step before it is kept; the failed one left nothing behind
-    expect(await userVersion(handle())).toBe(3);
+    expect(await userVersion(handle())).toBe(last);
     await expect(handle().run('SELECT * FROM "ayah"')).resolves.toEqual(READER_ROWS.ayah);
     await expect(handle().run('SELECT * FROM "setting"')).resolves.toEqual([
       expect.objectContaining({ ...READER_ROWS.setting, language: 'en', reader_view: 'verses' }),

@@ -33,12 +33,14 @@ export function countingDownloader(inner: FileDownloader): FileDownloader & { ac
     most: 0,
     canDownload: () => inner.canDownload(),
     isWhole: (path: string) => inner.isWhole(path),
+    sizeOf: (path: string) => inner.sizeOf(path),
     remove: (path: string) => inner.remove(path),
-    async download(url: string, path: string) {
+    removeFolder: (path: string) => inner.removeFolder(path),
+    async download(url: string, path: string, stop?: AbortSignal) {
       counter.active++;
       counter.most = Math.max(counter.most, counter.active);
       try {
-        await inner.download(url, path);
+        return await inner.download(url, path, stop);
       } finally {
         counter.active--;
       }
