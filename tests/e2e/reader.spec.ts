@@ -514,9 +514,10 @@ test.describe('display options', () => {
       await corners.evaluateAll((all) => all.map((corner) => corner.getBoundingClientRect().height)),
     ).toEqual([30, 30, 30, 30]);
     await screen(page).locator(OPTIONS).click();
-    await expect(page.locator('ion-popover .popover-divider').first()).toHaveText('Translation');
-    await expect(page.locator('ion-popover .popover-divider').nth(1)).toHaveText('Murottal');
-    await expect(page.locator('ion-popover .popover-divider').nth(2)).toHaveText('Font Size24');
+    await expect(page.locator('ion-popover .popover-divider').first()).toHaveText('Reading view');
+    await expect(page.locator('ion-popover .popover-divider').nth(1)).toHaveText('Translation');
+    await expect(page.locator('ion-popover .popover-divider').nth(2)).toHaveText('Murottal');
+    await expect(page.locator('ion-popover .popover-divider').nth(3)).toHaveText('Font Size24');
     await expect(page.locator('ion-popover .popover-note').first()).toHaveText('24');
     await expect(choice(page, 'Show Translation').locator('ion-icon')).toHaveAttribute('name', 'checkmark');
     await expect(choice(page, 'Auto Scroll').locator('ion-icon')).toHaveAttribute('name', 'checkmark');
