@@ -8,6 +8,7 @@ const screens = [
   ['the Juz Amma list', './#/event/juzamma-list', '.surah-row'],
   ['the reader', './#/event/surah-detail/2', '#ayah1'],
   ['the reader without translation', './#/event/surah-detail/2?plain', '#ayah1'],
+  ['the printed pages', './#/event/surah-detail/2?pages', '.mushaf-page'],
   ['bookmarks', './#/event/bookmark', '.empty-note'],
   ['search', './#/event/search', 'ion-searchbar'],
   ['settings', './#/event/setting-list', 'ion-toggle'],
@@ -43,10 +44,11 @@ for (const language of ['en', 'ur']) {
     test(`${name}${inLanguage} has no serious or critical accessibility violation`, async ({ page }) => {
       const settings = {
         ...(address.endsWith('?plain') ? { show_translation: false } : {}),
+        ...(address.endsWith('?pages') ? { reader_view: 'pages', mark_surah: 2, mark_ayah: 3 } : {}),
         ...(language === 'en' ? {} : { language }),
       };
       if (Object.keys(settings).length > 0) await storeSettings(page, settings);
-      await page.goto(address.replace('?plain', ''));
+      await page.goto(address.replace(/\?(plain|pages)$/, ''));
       await expect(page.locator('html')).toHaveAttribute('lang', language);
       // the screen on top: the surah list opened to store the settings stays in the page, hidden
       const shown = page.locator('.ion-page:not(.ion-page-hidden)').last();
@@ -69,10 +71,14 @@ test('the Arabic and Urdu paragraphs carry their language and direction', async 
 test.describe('at night', () => {
   test.use({ colorScheme: 'dark' });
 
-  for (const translation of [true, false]) {
-    test(`the reader ${translation ? 'with' : 'without'} translation and a reading mark has no serious or critical violation`, async ({
-      page,
-    }) => {
+  for (const [translation, view] of [
+    [true, 'verses'],
+    [false, 'verses'],
+    [true, 'pages'],
+  ] as const) {
+    const shown =
+      view === 'pages' ? 'the printed pages' : `the reader ${translation ? 'with' : 'without'} translation`;
+    test(`${shown} and a reading mark has no serious or critical violation`, async ({ page }) => {
       await page.goto('./');
       await page.waitForFunction(
         () =>
@@ -80,11 +86,11 @@ test.describe('at night', () => {
             .data.isInited,
       );
       await page.evaluate(
-        (show) =>
+        (settings) =>
           (
             window as unknown as { nurvela: { settingSvc: { set(d: object): Promise<void> } } }
-          ).nurvela.settingSvc.set({ show_translation: show, mark_surah: 2, mark_ayah: 3 }),
-        translation,
+          ).nurvela.settingSvc.set({ ...settings, mark_surah: 2, mark_ayah: 3 }),
+        { show_translation: translation, reader_view: view },
       );
       await page.goto('./#/event/surah-detail/2');
       await expect(page.locator('.marked')).toBeVisible();

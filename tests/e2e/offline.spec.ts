@@ -44,6 +44,25 @@ test('after one visit the app opens and reads, searches and lists bookmarks with
   await expect(page.getByText('Tap at ayah number to bookmark')).toBeVisible();
 });
 
+test('after one visit in which no page was shown, the printed pages draw with the network cut', async ({
+  page,
+  context,
+}) => {
+  await page.goto('./');
+  await expect(page.locator('.surah-row').first()).toBeVisible();
+  await workerInControl(page);
+  await page.waitForFunction(() => window.nurvela?.initSvc.data.isInited);
+  await page.evaluate(() => window.nurvela.settingSvc.set({ reader_view: 'pages' }));
+
+  await context.setOffline(true);
+  await page.goto('./#/event/surah-detail/2/255');
+  const shown = page.locator('.mushaf-page[data-page="42"]');
+  await expect(shown.locator('.page-foot')).toHaveText('42');
+  const verse = await page.evaluate(() => window.nurvela.quranSvc.getAyahList(2, 255).quran[262].verse);
+  const words = await shown.locator('.verse-piece[data-ayah="255"]').first().textContent();
+  expect(verse.startsWith(words!.trim())).toBe(true);
+});
+
 const digest = (content: string | Buffer) => createHash('sha256').update(content).digest('hex');
 const builtFile = (path: string) => readFileSync(join(dist, path), 'utf8');
 

@@ -310,3 +310,215 @@ test('without translation, each verse shows its own text exactly, its number and
   // the text and the space that parts it from its number, nothing else
   expect(shown).toEqual(stored.slice(0, shown.length).map((text) => `${text} `));
 });
+
+/** What the eye would find wrong on a printed page; each entry names the line and what is wrong with it. */
+interface PageLooks {
+  lines: number;
+  /** lines whose text runs past the column */
+  overflowing: string[];
+  /** justified lines that do not fill the column to the pixel */
+  unfilled: string[];
+  /** centred lines that are not */
+  offCentre: string[];
+  /** ink outside the page's box or the view */
+  clipped: string[];
+  /** ink that meets ink of the line above */
+  touching: string[];
+}
+
+/**
+ * In the page: the shown printed page's lines, their text measured from its ranges on screen, the ink of each
+ * word measured on a canvas in the same font and placed where the word is drawn.
+ */
+function inspectPage(number: number): PageLooks {
+  const content = [...document.querySelectorAll<HTMLElement>('ion-content.reader')].at(-1)!;
+  const view = content.querySelector('.page-strip')!.getBoundingClientRect();
+  const page = content.querySelector<HTMLElement>(`.mushaf-page[data-page="${number}"]`)!;
+  const pageBox = page.getBoundingClientRect();
+  const context = document.createElement('canvas').getContext('2d')!;
+  const lines = [...page.querySelectorAll<HTMLElement>('.page-line')];
+  const looks: PageLooks = {
+    lines: lines.length,
+    overflowing: [],
+    unfilled: [],
+    offCentre: [],
+    clipped: [],
+    touching: [],
+  };
+  type Ink = Box & { index: number };
+  const inks: Ink[][] = [];
+  lines.forEach((line, index) => {
+    const name = `page ${number} line ${index + 1}`;
+    const box = line.getBoundingClientRect();
+    const range = document.createRange();
+    range.selectNodeContents(line);
+    const text = range.getBoundingClientRect();
+    const words: Ink[] = [];
+    inks.push(words);
+    if (line.classList.contains('banner')) return;
+    if (text.left < box.left - 0.5 || text.right > box.right + 0.5 || line.scrollWidth > line.clientWidth)
+      looks.overflowing.push(`${name}: ${text.width.toFixed(1)} px in ${box.width.toFixed(1)}`);
+    if (line.classList.contains('justify') && Math.abs(text.width - box.width) > 1)
+      looks.unfilled.push(`${name}: ${text.width.toFixed(1)} px of ${box.width.toFixed(1)}`);
+    if (line.classList.contains('center') && Math.abs(text.left - box.left - (box.right - text.right)) > 1)
+      looks.offCentre.push(
+        `${name}: ${(text.left - box.left).toFixed(1)} | ${(box.right - text.right).toFixed(1)}`,
+      );
+    const walker = document.createTreeWalker(line, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const style = getComputedStyle(node.parentElement!);
+      const font = `${style.fontSize} ${style.fontFamily}`;
+      context.font = font;
+      context.direction = 'rtl';
+      context.textAlign = 'left';
+      for (const match of (node.textContent ?? '').matchAll(/\S+/g)) {
+        const word = document.createRange();
+        word.setStart(node, match.index);
+        word.setEnd(node, match.index + match[0].length);
+        const place = word.getBoundingClientRect();
+        const ink = context.measureText(match[0]);
+        const baseline = place.top + ink.fontBoundingBoxAscent;
+        words.push({
+          index,
+          what: `${name} "${match[0]}"`,
+          line: String(index),
+          placeTop: place.top,
+          left: place.left - ink.actualBoundingBoxLeft,
+          right: place.left + ink.actualBoundingBoxRight,
+          top: baseline - ink.actualBoundingBoxAscent,
+          bottom: baseline + ink.actualBoundingBoxDescent,
+          draw: (pen, x, y) => {
+            pen.font = font;
+            pen.direction = 'rtl';
+            pen.textAlign = 'left';
+            pen.fillText(match[0], place.left - x, baseline - y);
+          },
+        });
+      }
+    }
+  });
+
+  const inkMeets = (a: Box, b: Box): boolean => {
+    const left = Math.max(a.left, b.left);
+    const top = Math.max(a.top, b.top);
+    const width = Math.min(a.right, b.right) - left;
+    const height = Math.min(a.bottom, b.bottom) - top;
+    if (width <= 0 || height <= 0) return false;
+    const scale = 4;
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.ceil(width * scale);
+    canvas.height = Math.ceil(height * scale);
+    const pen = canvas.getContext('2d', { willReadFrequently: true })!;
+    const inkOf = (box: Box) => {
+      pen.setTransform(1, 0, 0, 1, 0, 0);
+      pen.clearRect(0, 0, canvas.width, canvas.height);
+      pen.setTransform(scale, 0, 0, scale, 0, 0);
+      box.draw(pen, left, top);
+      return pen.getImageData(0, 0, canvas.width, canvas.height).data;
+    };
+    const first = inkOf(a);
+    const second = inkOf(b);
+    for (let alpha = 3; alpha < first.length; alpha += 4)
+      if (first[alpha] > 96 && second[alpha] > 96) return true;
+    return false;
+  };
+
+  for (const words of inks)
+    for (const word of words) {
+      const outside =
+        word.left < Math.max(pageBox.left, view.left) - 0.5 ||
+        word.right > Math.min(pageBox.right, view.right) + 0.5 ||
+        word.top < pageBox.top - 0.5 ||
+        word.bottom > pageBox.bottom + 0.5;
+      if (outside) looks.clipped.push(word.what);
+      for (const above of inks[word.index - 1] ?? [])
+        if (inkMeets(word, above)) looks.touching.push(`${word.what} / ${above.what}`);
+    }
+  return looks;
+}
+
+test.describe('the printed pages', () => {
+  // the pages the layout makes hard: the two opening pages, surahs beginning (50, 187, 582), a page of long
+  // words (255), the last page; and a fixed spread of others, in pairs that a turn goes through, among them
+  // the pages whose marks come nearest to the line above (79, 195, 363, 437, 462, 497)
+  const OTHERS = [
+    4, 34, 79, 109, 139, 169, 195, 229, 259, 289, 319, 363, 399, 437, 462, 497, 529, 549, 569, 589,
+  ].flatMap((first) => [first, first + 1]);
+  const PAGES = [1, 2, 50, 187, 255, 582, 604, ...OTHERS];
+  const pickerField = (page: Page) => page.locator('ion-alert.page-picker input');
+
+  /** waits, frame by frame, until the page is wholly in view */
+  const inView = (page: Page, number: number) =>
+    page.waitForFunction(
+      (number) => {
+        const shown = [...document.querySelectorAll('ion-content.reader')]
+          .at(-1)
+          ?.querySelector(`.mushaf-page[data-page="${number}"]`);
+        const box = shown?.getBoundingClientRect();
+        return box && box.left > -1 && box.right < innerWidth + 1;
+      },
+      number,
+      { polling: 'raf' },
+    );
+
+  async function turnTo(page: Page, number: number): Promise<void> {
+    await page.keyboard.press('ArrowLeft');
+    await inView(page, number);
+  }
+
+  // waited for frame by frame: a walk through 47 pages would spend most of its time between retries
+  async function goToPage(page: Page, number: number): Promise<void> {
+    await page.waitForFunction(() => !document.querySelector('ion-popover, ion-alert'), null, {
+      polling: 'raf',
+    });
+    await screen(page).locator('.options-button').click();
+    await page
+      .locator('ion-popover:visible .popover-choice')
+      .filter({ hasText: /^Go to page$/ })
+      .click();
+    await page.waitForFunction(() => document.activeElement?.closest('ion-alert.page-picker'), null, {
+      polling: 'raf',
+    });
+    await pickerField(page).fill(String(number));
+    await pickerField(page).press('Enter');
+    await inView(page, number);
+  }
+
+  for (const [width, height] of [
+    [360, 740],
+    [390, 844],
+    [430, 932],
+  ])
+    test(`at ${width} px wide, no line runs over, every line fills or centres, no mark is cut or touches the line above`, async ({
+      page,
+    }) => {
+      test.setTimeout(300_000);
+      await page.setViewportSize({ width, height });
+      await page.goto('./');
+      await page.waitForFunction(() => window.nurvela?.initSvc.data.isInited);
+      await page.evaluate(() => window.nurvela.settingSvc.set({ reader_view: 'pages' }));
+      await page.goto('./#/event/surah-detail/1');
+      await expect(reader(page).locator('.mushaf-page[data-page="1"]')).toBeVisible();
+      await page.evaluate(() => document.fonts.ready);
+      const found: PageLooks[] = [];
+      let shown = 1;
+      for (const number of PAGES) {
+        if (number === shown + 1) await turnTo(page, number);
+        else if (number !== shown) await goToPage(page, number);
+        shown = number;
+        await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+        await atRest(page);
+        found.push(await page.evaluate(inspectPage, number));
+      }
+      for (const [index, looks] of found.entries())
+        expect(looks.lines, `page ${PAGES[index]}`).toBe(PAGES[index] <= 2 ? 8 : 15);
+      const all = (key: keyof Omit<PageLooks, 'lines'>) => found.flatMap((looks) => looks[key]);
+      expect({
+        overflowing: all('overflowing'),
+        unfilled: all('unfilled'),
+        offCentre: all('offCentre'),
+        clipped: all('clipped'),
+        touching: all('touching'),
+      }).toEqual({ overflowing: [], unfilled: [], offCentre: [], clipped: [], touching: [] });
+    });
+});

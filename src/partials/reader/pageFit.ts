@@ -52,8 +52,11 @@ export function lineTexts(lines: readonly DrawnLine[]): string[] {
   return lines.flatMap((line) => (line.kind === 'text' ? [lineText(line.pieces)] : []));
 }
 
-/** A page's line spacing, in em: the font's own, so that the marks of one line never meet the next. */
-export const PAGE_LINE_HEIGHT = 2.05;
+/**
+ * A page's line spacing, in em. The font's own (2.04) leaves the tallest marks of a few lines meeting the
+ * deepest of the line above, which the printed layout packs closer than running text; this keeps them apart.
+ */
+export const PAGE_LINE_HEIGHT = 2.35;
 /** the height of the page's head and of its foot, in px */
 export const PAGE_EDGE = 30;
 /** the room between the text column and the page's side, in px */

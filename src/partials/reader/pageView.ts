@@ -140,10 +140,23 @@ export function pageStripView(parts: PageStripParts): PageStripView {
   };
   const loaded = () => parts.mushafSvc.isLoaded;
 
+  function resized(width: number, height: number): void {
+    if (width === state.width && height === state.height) return;
+    const page = state.first;
+    [state.width, state.height] = [width, height];
+    state.first = leafOf(page);
+    // the pages' places move with the strip's width; the page shown stays
+    void nextTick(() => parts.strip()?.scrollTo({ left: placeOf(state.first), behavior: 'instant' }));
+  }
+
   /** the spread (or page) nearest to the middle of the view becomes the one shown, and its neighbours are drawn */
   function follow(): void {
     const strip = parts.strip();
     if (!strip || state.width === 0) return;
+    // a strip resized scrolls to keep its page in place before the size is reported: its page stays shown
+    const box = strip.getBoundingClientRect();
+    if (Math.abs(box.width - state.width) > 0.5 || Math.abs(box.height - state.height) > 0.5)
+      return resized(box.width, box.height);
     const nearest = Math.round(-strip.scrollLeft / (state.width / span())) + 1;
     const first = leafOf(clampPage(nearest));
     if (first !== state.first) state.first = first;
@@ -169,14 +182,7 @@ export function pageStripView(parts: PageStripParts): PageStripView {
     },
     turn: (by) => goToPage(state.first + by * span()),
     goToPage,
-    resized(width, height) {
-      if (width === state.width && height === state.height) return;
-      const page = state.first;
-      [state.width, state.height] = [width, height];
-      state.first = leafOf(page);
-      // the pages' places move with the strip's width; the page shown stays
-      void nextTick(() => parts.strip()?.scrollTo({ left: placeOf(state.first), behavior: 'instant' }));
-    },
+    resized,
     scrolled() {
       if (scrollPending) return;
       scrollPending = true;
