@@ -188,7 +188,7 @@ type PageWatched = typeof globalThis & { benchPage?: Promise<PageShown> };
 /**
  * In the page: from the next `from` event (or from now), waits frame by frame until printed page `page`
  * (`article.mushaf-page[data-page]`, the app's or a floor's) is fully drawn: wholly in view with every one of
- * its lines, each in its font, its pictures loaded, at `fontSize` (when given; else at a size at all), no
+ * its lines, each in its font, its pictures loaded, at `fontSize` when given, no
  * transition running, every screen it replaces hidden. `benchPage` settles once that frame is painted.
  */
 export function watchPage(options: {
@@ -239,7 +239,7 @@ export function watchPage(options: {
     const strip = [...document.querySelectorAll('.page-strip')].find((s) => s.checkVisibility());
     if (!strip) return false;
     const box = strip.getBoundingClientRect();
-    const covered = [...strip.querySelectorAll(':scope > article.mushaf-page')]
+    const covered = [...strip.querySelectorAll('article.mushaf-page')]
       .map((article) => article.getBoundingClientRect())
       .map((page) => Math.max(0, Math.min(page.right, box.right) - Math.max(page.left, box.left)))
       .reduce((sum, width) => sum + width, 0);
