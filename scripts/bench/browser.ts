@@ -164,3 +164,130 @@ export function untilQuiet(periods: number): Promise<void> {
     requestIdleCallback(next);
   });
 }
+
+/** In the page: the list on top again, the reader gone, no transition running. */
+export function listBack(): boolean {
+  const row = document.querySelector('.ion-page:not(.ion-page-hidden) .surah-row');
+  const reader = document.querySelector('.ion-page:not(.ion-page-hidden) ion-content.reader');
+  const moving = document
+    .getAnimations()
+    .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+  return !!row?.checkVisibility({ opacityProperty: true }) && !reader && !moving;
+}
+
+/** What `watchPage` found: the time and the frames from the event to the painted frame. */
+export interface PageShown {
+  ms: number;
+  frames: number;
+  /** frames in which part of the page strip in view had no page drawn in it */
+  blank: number;
+}
+
+type PageWatched = typeof globalThis & { benchPage?: Promise<PageShown> };
+
+/**
+ * In the page: from the next `from` event (or from now), waits frame by frame until printed page `page`
+ * (`article.mushaf-page[data-page]`, the app's or a floor's) is fully drawn: wholly in view with every one of
+ * its lines, each in its font, its pictures loaded, at `fontSize` when given, no
+ * transition running, every screen it replaces hidden. `benchPage` settles once that frame is painted.
+ */
+export function watchPage(options: {
+  page: number;
+  fontSize?: number;
+  from: 'click' | 'keydown' | 'touchend' | 'now';
+}): void {
+  const w = window as PageWatched;
+  let began = options.from === 'now' ? performance.now() : NaN;
+  let frames = 0;
+  let blank = 0;
+  if (options.from !== 'now')
+    addEventListener(options.from, (event) => (began = event.timeStamp), { capture: true, once: true });
+  const inView = (box: DOMRect) =>
+    box.width > 0 &&
+    box.height > 0 &&
+    box.left > -1 &&
+    box.top > -1 &&
+    box.right < innerWidth + 1 &&
+    box.bottom < innerHeight + 1;
+  const settled = () =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity);
+  const shown = () => {
+    const el = [...document.querySelectorAll(`article.mushaf-page[data-page="${options.page}"]`)].find(
+      (article) => article.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+    );
+    if (!el || !inView(el.getBoundingClientRect()) || !settled()) return false;
+    const lines = [...el.querySelectorAll<HTMLElement>('.page-line')];
+    if (lines.length === 0) return false;
+    const size = parseFloat(getComputedStyle(lines[0]).fontSize);
+    if (options.fontSize === undefined ? !(size > 0) : Math.abs(size - options.fontSize) > 0.01) return false;
+    const drawn = lines.every(
+      (line) =>
+        inView(line.getBoundingClientRect()) &&
+        document.fonts.check(`${size}px ${getComputedStyle(line).fontFamily}`, line.textContent ?? '') &&
+        [...line.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0),
+    );
+    if (!drawn) return false;
+    const others = [...document.querySelectorAll('ion-router-outlet > .ion-page')].filter(
+      (p) => !p.contains(el),
+    );
+    return !others.some((p) => p.checkVisibility());
+  };
+  /** whether part of a strip in view shows no page: a page turned to before it was drawn */
+  const blankStrip = () => {
+    const strip = [...document.querySelectorAll('.page-strip')].find((s) => s.checkVisibility());
+    if (!strip) return false;
+    const box = strip.getBoundingClientRect();
+    const covered = [...strip.querySelectorAll('article.mushaf-page')]
+      .map((article) => article.getBoundingClientRect())
+      .map((page) => Math.max(0, Math.min(page.right, box.right) - Math.max(page.left, box.left)))
+      .reduce((sum, width) => sum + width, 0);
+    return covered < box.width - 1;
+  };
+  // as in watchShown: each frame is checked once it is laid out, through a speck resized every frame
+  const speck = document.createElement('div');
+  speck.setAttribute('aria-hidden', 'true');
+  speck.style.cssText =
+    'position:fixed;top:0;left:0;width:1px;height:1px;opacity:0;pointer-events:none;contain:strict';
+  document.body.append(speck);
+  let done = false;
+  w.benchPage = new Promise((resolve) => {
+    const laidOut = new ResizeObserver(() => {
+      if (done || Number.isNaN(began)) return;
+      if (blankStrip()) blank++;
+      if (!shown()) return;
+      done = true;
+      laidOut.disconnect();
+      requestAnimationFrame(() => {
+        speck.remove();
+        resolve({ ms: performance.now() - began, frames, blank });
+      });
+    });
+    laidOut.observe(speck);
+  });
+  const frame = () => {
+    if (done) return;
+    if (!Number.isNaN(began)) frames++;
+    speck.style.width = speck.style.width === '2px' ? '1px' : '2px';
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+/** Starts `watchPage` in the page, once the harness's own poller is in it (see `startWatching`). */
+export async function startWatchingPage(page: Page, options: Parameters<typeof watchPage>[0]): Promise<void> {
+  await page.waitForFunction(() => true);
+  await page.evaluate(watchPage, options);
+}
+
+/** What `watchPage` found, once the page is drawn: one wait in the page, no polling. */
+export function pageShown(page: Page, timeoutMs = 120_000): Promise<PageShown> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`page not drawn within ${timeoutMs} ms`)), timeoutMs);
+  });
+  return Promise.race([page.evaluate(() => (window as PageWatched).benchPage!), timeout]).finally(() =>
+    clearTimeout(timer),
+  );
+}

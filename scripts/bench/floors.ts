@@ -2,8 +2,11 @@
 // server as the app. They hold the same content as the screen they stand beside and nothing else.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { drawnLines, lineText, PAGE_LINE_HEIGHT } from '../../src/partials/reader/pageFit.ts';
+import { surahPicture } from '../../src/quran/surahPictures.ts';
+import { MushafSvc } from '../../src/services/MushafSvc.ts';
 import { verseRows } from '../../src/services/verseRows.ts';
-import { createQuranServices } from '../../tests/support/quran.ts';
+import { createQuranServices, readShippedJson } from '../../tests/support/quran.ts';
 
 const escape = (text: string) =>
   text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
@@ -125,5 +128,70 @@ header{height:56px;line-height:56px;padding:0 16px;background:#0d5c46;color:#fff
 .arabic{font:24px/2 ${fonts.arabic};text-align:right;margin:0}
 .urdu{font:14px/2.2 ${fonts.urdu};text-align:right;margin:0}`,
     `<header>Surah ${surah}</header>${verses}`,
+  );
+}
+
+/** One printed page of a floor, at the font size and the column width the page view fits it to. */
+export interface FittedPage {
+  page: number;
+  fontSize: number;
+  column: number;
+}
+
+/**
+ * Printed pages as plain markup on a strip that snaps page by page, right to left, as the page view's does,
+ * drawn only when `#show` is tapped as `versesPage` draws: each page's head, its lines of text as the page
+ * view writes them, its banners and formula, and its number, in the pages' font at a fixed size.
+ */
+export async function mushafPagesFloor(outDir: string, pages: FittedPage[]): Promise<string> {
+  const { quranSvc } = await createQuranServices();
+  const mushafSvc = new MushafSvc(readShippedJson, quranSvc, Promise.resolve());
+  await mushafSvc.load();
+  const { arabic: font, faces } = builtFonts(outDir);
+  const drawn = (fitted: FittedPage) => {
+    const height = fitted.fontSize * PAGE_LINE_HEIGHT;
+    const lines = drawnLines(mushafSvc, fitted.page)
+      .map((line) =>
+        line.kind === 'text'
+          ? `<div class="page-line ${line.align}">${escape(lineText(line.pieces))}</div>`
+          : line.kind === 'banner'
+            ? `<div class="page-line banner"><img src="/${surahPicture(line.surah)}" alt=""></div>`
+            : `<div class="page-line center">${escape(quranSvc.bismillah[0])}</div>`,
+      )
+      .join('');
+    const head = [...mushafSvc.surahsOn(fitted.page).map((surah) => quranSvc.getSurahName(surah))]
+      .concat(`Juz ${mushafSvc.juzOf(fitted.page)}`)
+      .map(escape)
+      .join(' · ');
+    return (
+      `<article class="mushaf-page" data-page="${fitted.page}"><div class="page-body" ` +
+      `style="width:${fitted.column}px;font-size:${fitted.fontSize}px;--line:${height}px">` +
+      `<header>${head}</header><div class="page-lines" lang="ar" dir="rtl">${lines}</div>` +
+      `<footer>${fitted.page}</footer></div></article>`
+    );
+  };
+  const script = `
+document.getElementById('show').addEventListener('click', () => {
+  const draw = () => (document.querySelector('.page-strip').innerHTML = ${JSON.stringify(pages.map(drawn).join(''))});
+  document.fonts.load('16px ' + ${JSON.stringify(font)}, 'ب ب').then(draw, draw);
+});`;
+  return page(
+    `Page ${pages[0].page}`,
+    `${faces}
+body{margin:0;font:16px system-ui,sans-serif}
+body>header{position:fixed;top:0;left:0;right:0;height:56px;line-height:56px;padding:0 16px;background:#0d5c46;color:#fff}
+#show{position:absolute;right:8px;top:8px;height:40px}
+.page-strip{position:fixed;top:56px;bottom:0;left:0;right:0;display:grid;grid-template-columns:repeat(${pages.length},100%);
+grid-template-rows:100%;overflow-x:auto;overflow-y:hidden;scroll-snap-type:x mandatory;scrollbar-width:none}
+.mushaf-page{display:flex;scroll-snap-align:start;scroll-snap-stop:always}
+.page-body{margin:auto}
+.page-body>header,.page-body>footer{height:30px;line-height:30px;font-size:13px;text-align:center;color:#666}
+.page-lines{font-family:${font};line-height:var(--line)}
+.page-line{height:var(--line);white-space:nowrap}
+.justify{text-align:justify;text-align-last:justify}
+.center{text-align:center}
+.banner img{display:block;margin:auto;height:88%}`,
+    `<header>Page ${pages[0].page}<button id="show" type="button">Show</button></header>` +
+      `<div class="page-strip" dir="rtl"></div><script>${script}</script>`,
   );
 }

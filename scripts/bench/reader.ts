@@ -12,6 +12,7 @@ import type { AppServices } from '../../src/startup.ts';
 import {
   freshPage,
   launch,
+  listBack,
   shownAfter,
   SLOWED,
   startWatching,
@@ -51,16 +52,6 @@ function continueReading(): void {
   const { navigator, rootCtrl } = (window as Window).nurvela;
   navigator.rootNextChange(300);
   rootCtrl.goto('eventmenu.surah-detail', { idSurah: 'mark' });
-}
-
-/** In the page: the list on top again, the reader gone, no transition running. */
-function listBack(): boolean {
-  const row = document.querySelector('.ion-page:not(.ion-page-hidden) .surah-row');
-  const reader = document.querySelector('.ion-page:not(.ion-page-hidden) ion-content.reader');
-  const moving = document
-    .getAnimations()
-    .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
-  return !!row?.checkVisibility({ opacityProperty: true }) && !reader && !moving;
 }
 
 class ReaderRuns {

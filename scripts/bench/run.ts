@@ -10,6 +10,9 @@
 //   firstVisit   a first visit over a slow network with a slow CPU: time to the first surah row, the bytes
 //                fetched (against the precache's contents once), and the unused JS and CSS of that screen
 //   lighthouse   the mobile performance score of the list, the reader and a plain page of ten verses
+//   pages        the page view: a tap on a surah until its first page is fully drawn, against a plain page of
+//                the same lines; turns by key and by swipe in frames and script time; the heap and the DOM
+//                nodes over 603 turns; the bytes it adds to a first visit, and its pages offline
 //   quran        filling the text library from the parsed editions, and the heap it holds
 //   reader       a tap on surah 2 until the reader is fully shown, and Continue Reading at 2:255 until the
 //                verse rests in place, against plain pages of the same verses
@@ -22,7 +25,15 @@ import { pathToFileURL } from 'node:url';
 import { releaseBuild } from './servedApp.ts';
 import type { BenchRow, Goal } from './types.ts';
 
-const helpers = new Set(['run.ts', 'servedApp.ts', 'stats.ts', 'types.ts', 'browser.ts', 'floors.ts']);
+const helpers = new Set([
+  'run.ts',
+  'servedApp.ts',
+  'stats.ts',
+  'types.ts',
+  'browser.ts',
+  'floors.ts',
+  'pageRuns.ts',
+]);
 const only = process.argv.slice(2);
 const modules = readdirSync(import.meta.dirname)
   .filter((file) => file.endsWith('.ts') && !helpers.has(file))
