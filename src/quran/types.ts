@@ -62,7 +62,7 @@ export interface SurahEntry {
   detail?: SurahDetail;
 }
 
-export type SurahNameKind = 'english_name' | 'english_meaning';
+export type SurahNameKind = 'english_name' | 'english_meaning' | 'arabic_name';
 
 /** One shipped edition file: global verse number as decimal text to verse. */
 export type EditionData = Record<string, Verse>;
