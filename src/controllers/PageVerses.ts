@@ -15,10 +15,18 @@ export interface PageVersesDeps {
 const keyOf = ({ surah, ayah }: VersePosition) => `${surah}:${ayah}`;
 
 /**
+ * The records of other surahs kept at most: more than the pages drawn at once hold (a spread and its
+ * neighbours), so that a drawn page never loses its records, and few enough that a reading of the whole book
+ * keeps the heap flat.
+ */
+export const HELD_RECORDS = 600;
+
+/**
  * The verses a page draws, of whichever surah: the reader's own records for the surah it holds, so that a
  * flag set on one shows in the list, the popover and the player alike, and a record of the same shape for a
- * verse of another surah on the page, flagged the same way. Kept for the whole visit, so that a page drawn
- * again shows what was changed on it.
+ * verse of another surah on the page, flagged the same way. The records of other surahs are kept for the
+ * pages last drawn only; a bookmark set on a record that goes is kept in what a new record is flagged from,
+ * so a page drawn again shows what was changed on it.
  */
 export class PageVerses {
   private readonly others = new Map<string, Verse>();
@@ -55,10 +63,14 @@ export class PageVerses {
     }
     const key = `${surah}:${ayah}`;
     let verse = this.others.get(key);
-    if (!verse) {
+    if (verse) {
+      // the last drawn go last
+      this.others.delete(key);
+    } else {
       verse = this.fresh(surah, ayah);
-      this.others.set(key, verse);
+      if (this.others.size >= HELD_RECORDS) this.letGo(this.others.keys().next().value!);
     }
+    this.others.set(key, verse);
     return verse;
   }
 
@@ -79,9 +91,21 @@ export class PageVerses {
     }
   }
 
-  /** A surah's records given up by the reader stay the page's, flags and all. */
+  /** A surah's records given up by the reader: a page that draws them again makes new ones, flagged alike. */
   release(rows: readonly VerseRow[]): void {
-    for (const row of rows) this.others.set(keyOf(row.arabic), row.arabic);
+    for (const row of rows) this.keepBookmark(row.arabic);
+  }
+
+  private letGo(key: string): void {
+    const verse = this.others.get(key);
+    this.others.delete(key);
+    if (verse) this.keepBookmark(verse);
+  }
+
+  /** what the popover's toggle set on a record: 1 or 0; a record not looked up yet says nothing */
+  private keepBookmark(verse: Verse): void {
+    if (verse.bookmark === 1) this.bookmarked.add(keyOf(verse));
+    else if (verse.bookmark === 0) this.bookmarked.delete(keyOf(verse));
   }
 
   private fresh(surah: number, ayah: number): Verse {

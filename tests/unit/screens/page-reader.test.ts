@@ -3,6 +3,7 @@
 // reader takes as pages turn, the popover's translation and the place carried between the two layouts.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { RecitationServer } from '../../../scripts/recitation-server';
+import { HELD_RECORDS } from '../../../src/controllers/PageVerses';
 import { RootCtrl } from '../../../src/controllers/RootCtrl';
 import { SurahDetailCtrl } from '../../../src/controllers/SurahDetailCtrl';
 import { BookmarkSvc } from '../../../src/services/BookmarkSvc';
@@ -123,6 +124,29 @@ describe('a page of several surahs', () => {
     await world.settingSvc.set({ reader_view: 'verses' });
     await ctrl.menus.openPopAyah(new Event('click'), ctrl.pageVerse(112, 1));
     expect(popoverSvc.pop.data.map((row) => row.type)).not.toContain('quote');
+  });
+});
+
+describe('a reading of the whole book', () => {
+  it('keeps a bounded number of records, and a bookmark changed on one that went shows on its new one', async () => {
+    const { ctrl, popoverSvc } = await lastPage();
+    await ctrl.menus.openPopAyah(new Event('click'), ctrl.pageVerse(114, 3));
+    await ctrl.menus.selectPopAyah(popoverSvc.pop.data.find((row) => row.value === 'bookmark')!);
+    expect(ctrl.pageVerse(114, 3).bookmark).toBe(0);
+    await ctrl.menus.openPopAyah(new Event('click'), ctrl.pageVerse(113, 2));
+    await ctrl.menus.selectPopAyah(popoverSvc.pop.data.find((row) => row.value === 'bookmark')!);
+    const before = ctrl.pageVerse(113, 2);
+    // every verse of surahs 2 to 9 drawn as pages are turned, while a recitation holds the reader at 112
+    for (let surah = 2; surah <= 9; surah++) {
+      const { ayahs } = world.quranSvc.getSurahDetail(surah);
+      for (let ayah = 1; ayah <= ayahs; ayah++) ctrl.pageVerse(surah, ayah);
+    }
+    expect([...ctrl.pageVerses.held()].length).toBeLessThanOrEqual(HELD_RECORDS);
+    const again = ctrl.pageVerse(113, 2);
+    expect(again).not.toBe(before);
+    expect(again.bookmark).toBe(1);
+    expect(ctrl.pageVerse(114, 3).bookmark).not.toBe(1);
+    expect(ctrl.pageVerse(112, 2).mark).toBe(true);
   });
 });
 
