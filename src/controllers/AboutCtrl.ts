@@ -16,7 +16,7 @@ export interface AboutData {
   credits: readonly string[];
 }
 
-export const CREDITS = ['ABOUT_TRANSLATION_SOURCE', 'ABOUT_DATA', 'ABOUT_FONTS'] as const;
+export const CREDITS = ['ABOUT_TRANSLATION_SOURCE', 'ABOUT_DATA', 'ABOUT_LAYOUT', 'ABOUT_FONTS'] as const;
 
 export class AboutCtrl {
   readonly data: AboutData;

@@ -401,8 +401,8 @@ test.describe('the about screen', () => {
       'The Urdu translation comes from Tanzil.net (ur.maududi)',
     );
     await expect(about.locator('.about-credit').nth(1)).toContainText('quran-json');
-    await expect(about.locator('.about-credit').nth(2)).toContainText('SIL Open Font License 1.1');
-    await expect(about.locator('.about-credit').nth(3)).toContainText('sherifshabans/mushaf-text');
+    await expect(about.locator('.about-credit').nth(2)).toContainText('sherifshabans/mushaf-text');
+    await expect(about.locator('.about-credit').nth(3)).toContainText('SIL Open Font License 1.1');
     await about.locator('.about-share-text').click();
     const storeUrl = await page.evaluate(() => window.nurvela.appConfig.store_url);
     await expect

@@ -134,7 +134,7 @@ describe('the about screen', () => {
       pageTitle: 'ABOUT',
       appName: 'Nurvela اردو',
       translationBy: 'سید ابوالاعلیٰ مودودی',
-      credits: ['ABOUT_TRANSLATION_SOURCE', 'ABOUT_DATA', 'ABOUT_FONTS'],
+      credits: ['ABOUT_TRANSLATION_SOURCE', 'ABOUT_DATA', 'ABOUT_LAYOUT', 'ABOUT_FONTS'],
     });
     ctrl.share();
     await Promise.resolve();
