@@ -159,8 +159,8 @@ function firstReaderDrawing(): string {
             display.mark_ayah = markAyah;
           }
           var mark = display.mark_surah === surah ? display.mark_ayah : 0;
-          // the verses without the translation are drawn by the app alone
-          if (!display.show_translation) return start();
+          // the verses without the translation, and the printed pages, are drawn by the app alone
+          if (!display.show_translation || was.reader_view === 'pages') return start();
           var scale = { '-1': 0.85, '0': 1, '1': 1.3 }[display.urdu_size];
           var sizes = { f: display.font_size, u: Math.round((display.font_size - 10) * scale) };
           var digits = function (n) {

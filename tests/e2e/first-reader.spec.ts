@@ -115,6 +115,13 @@ for (const { name, address, stored } of [
     address: READER,
     stored: { 'nurvela.display': JSON.stringify({ font_size: 24, show_translation: false }) },
   },
+  {
+    name: 'the printed pages remembered as the reader’s view',
+    address: READER,
+    stored: {
+      'nurvela.display': JSON.stringify({ font_size: 24, show_translation: true, reader_view: 'pages' }),
+    },
+  },
 ])
   test(`is not drawn for ${name}`, async ({ page }) => {
     await page.addInitScript((items) => {
