@@ -176,6 +176,11 @@ export class SurahDetailCtrl extends SurahReader {
     return change;
   }
 
+  /** where a layout switched to is to open, until it has been drawn: so that its first frame shows it */
+  get switchedPlace(): TopVerse | undefined {
+    return this.placeAfterSwitch;
+  }
+
   /** A layout has been drawn and attached: one switched to goes to the place the last one stood at. */
   laidOut(): void {
     const place = this.placeAfterSwitch;

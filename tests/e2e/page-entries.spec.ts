@@ -153,8 +153,28 @@ test.describe('a switch of view', () => {
     await page.goto('./#/event/surah-detail/2/255');
     await expect(reader(page).locator('#ayah255')).toBeInViewport();
     await screen(page).locator('.options-button').click();
+    // every frame from the choice on: the pages it shows wholly
+    await page.evaluate(() => {
+      const seen: number[][] = [];
+      (window as unknown as { seenPages: number[][] }).seenPages = seen;
+      const sample = () => {
+        const shown = [...document.querySelectorAll<HTMLElement>('.mushaf-page')]
+          .filter((one) => {
+            const box = one.getBoundingClientRect();
+            return one.checkVisibility() && box.width > 0 && box.left >= -1 && box.right <= innerWidth + 1;
+          })
+          .map((one) => Number(one.dataset.page));
+        if (shown.length > 0) seen.push(shown);
+        if (seen.length < 30) requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
     await popoverChoice(page, 'Pages').click();
     await expect.poll(() => pagesInView(page)).toEqual([pageOf(2, 255)]);
+    // never a frame of another page first
+    const seen = await page.evaluate(() => (window as unknown as { seenPages: number[][] }).seenPages);
+    expect(seen.length).toBeGreaterThan(0);
+    expect(new Set(seen.flat())).toEqual(new Set([pageOf(2, 255)]));
     await expect.poll(async () => (await storedSettings(page)).reader_view).toBe('pages');
     await expect(page.locator('ion-popover')).toHaveCount(0);
 
