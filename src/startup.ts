@@ -169,7 +169,7 @@ export async function startServices(platform: Platform, appConfig = createAppCon
     () => translation?.read,
     () => new Promise<never>(() => {}),
   );
-  const quranSvc = new QuranSvc(library, stringSvc, arraySvc, textReady);
+  const quranSvc = new QuranSvc(library, stringSvc, arraySvc, textReady, () => translator.language);
   // loaded settings are checked against the Quran and the reciters of the catalog
   const settingSvc = new SettingSvc(databaseSvc, { quranSvc, font: appConfig.font });
   const initSvc = new InitSvc(databaseSvc, settingSvc);

@@ -22,7 +22,7 @@ export class BookmarkCtrl extends VersePages<VerseRow[] | null> {
     localDisplay: FIRST_ROWS,
     localExist: false,
   });
-  readonly pageTitle = 'Bookmark';
+  readonly pageTitle = 'BOOKMARK';
   readonly page = 'bookmark';
   readonly firstSearch = true;
 

@@ -7,7 +7,7 @@ import type { RootCtrl } from './RootCtrl';
 export const FIRST_WORDS = 4;
 
 export interface JuzListDeps {
-  quranSvc: Pick<QuranSvc, 'ready' | 'isReady' | 'getAyahList' | 'getSurahName' | 'stripFormula'>;
+  quranSvc: Pick<QuranSvc, 'ready' | 'isReady' | 'getAyahList' | 'getShownSurahName' | 'stripFormula'>;
   rootCtrl: Pick<RootCtrl, 'goto'>;
 }
 
@@ -15,7 +15,6 @@ export interface JuzRow {
   juz: number;
   surah: number;
   ayah: number;
-  surahName: string;
   /** the opening words of the verse where the juz begins, without the opening formula */
   firstWords: string;
 }
@@ -44,10 +43,14 @@ export class JuzListCtrl {
         juz: index + 1,
         surah,
         ayah,
-        surahName: quranSvc.getSurahName(surah),
         firstWords: verse ? firstWords(quranSvc.stripFormula(verse)) : '',
       };
     });
+  }
+
+  /** the name of the surah where the juz begins, read as the row is drawn: it follows the interface language */
+  surahName(row: JuzRow): string {
+    return this.deps.quranSvc.getShownSurahName(row.surah);
   }
 
   /** The reader opens at the verse, stacked on the list; the reading mark stays where it is. */

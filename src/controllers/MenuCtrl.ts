@@ -11,8 +11,14 @@ export interface MenuDeps {
   appConfig: AppConfig;
   navigator: Pick<ScreenNavigator, 'rootNextChange'>;
   rootCtrl: Pick<RootCtrl, 'goto'>;
-  quranSvc: Pick<QuranSvc, 'getSurahName' | 'hasVerse'>;
+  quranSvc: Pick<QuranSvc, 'getShownSurahName' | 'hasVerse'>;
   settingSvc: Pick<SettingSvc, 'mark_surah' | 'mark_ayah' | 'last_read_surah' | 'last_read_ayah'>;
+}
+
+/** A place in the Quran as a menu entry names it: the surah's name, and "surah:verse" in Latin digits. */
+export interface MenuPlace {
+  name: string;
+  verse: string;
 }
 
 export class MenuCtrl {
@@ -28,14 +34,14 @@ export class MenuCtrl {
     this.deps.rootCtrl.goto('eventmenu.surah-detail', { idSurah: 'mark' });
   }
 
-  /** Where continue-reading goes, as "Al-Baqarah 2:255". */
-  get markPlace(): string {
+  /** Where continue-reading goes: Al-Baqarah, 2:255. */
+  get markPlace(): MenuPlace {
     const { mark_surah, mark_ayah } = this.deps.settingSvc;
     return this.place(mark_surah, mark_ayah);
   }
 
   /** Where a reader was last left, when one was and it is not at the mark; otherwise there is no such entry. */
-  get lastReadPlace(): string | null {
+  get lastReadPlace(): MenuPlace | null {
     const { mark_surah, mark_ayah, last_read_surah, last_read_ayah } = this.deps.settingSvc;
     if (!this.deps.quranSvc.hasVerse({ surah: last_read_surah, ayah: last_read_ayah })) return null;
     if (last_read_surah === mark_surah && last_read_ayah === mark_ayah) return null;
@@ -52,7 +58,7 @@ export class MenuCtrl {
     });
   }
 
-  private place(surah: number, ayah: number): string {
-    return `${this.deps.quranSvc.getSurahName(surah)} ${surah}:${ayah}`;
+  private place(surah: number, ayah: number): MenuPlace {
+    return { name: this.deps.quranSvc.getShownSurahName(surah), verse: `${surah}:${ayah}` };
   }
 }

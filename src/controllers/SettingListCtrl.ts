@@ -7,7 +7,7 @@ import { reciterRows } from './popoverRows';
 
 export interface SettingListDeps {
   appConfig: Pick<AppConfig, 'font'>;
-  quranSvc: Pick<QuranSvc, 'getRecitor' | 'getRecitorList'>;
+  quranSvc: Pick<QuranSvc, 'getRecitor' | 'getRecitorList' | 'getShownReciterName'>;
   settingSvc: Pick<SettingSvc, keyof Settings | 'data' | 'change'>;
   popoverSvc: Pick<PopoverSvc, 'open'>;
 }
@@ -49,7 +49,7 @@ export class SettingListCtrl {
 
   getRecitorName(): string {
     const reciter = this.deps.quranSvc.getRecitor(this.deps.settingSvc.id_recitor);
-    return reciter ? reciter.english_name : '';
+    return reciter ? this.deps.quranSvc.getShownReciterName(reciter) : '';
   }
 
   openPopFont(event: Event): void {

@@ -71,7 +71,6 @@ export class SurahDetailCtrl extends SurahReader {
       rows,
       localDisplay: FIRST_ROWS,
       localExist: false,
-      pageTitle: quranSvc.getSurahName(surah),
     });
   }
 

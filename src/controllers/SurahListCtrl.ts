@@ -10,7 +10,7 @@ import type { StringSvc } from '../services/StringSvc';
 import type { RootCtrl } from './RootCtrl';
 
 export interface SurahListDeps {
-  quranSvc: Pick<QuranSvc, 'getSurahList' | 'hasVerse'>;
+  quranSvc: Pick<QuranSvc, 'getSurahList' | 'hasVerse' | 'getShownSurahName'>;
   stringSvc: Pick<StringSvc, 'lPad'>;
   rootCtrl: Pick<RootCtrl, 'goto'>;
 }
@@ -117,6 +117,11 @@ export class SurahListCtrl {
       ayahs: surah.detail?.ayahs ?? 0,
       revelation: isMeccan(surah.id) ? 'MECCAN' : 'MEDINAN',
     };
+  }
+
+  /** the row's name as the interface language shows it, read as the row is drawn */
+  nameOf(surah: SurahEntry): string {
+    return this.deps.quranSvc.getShownSurahName(surah.id);
   }
 
   picture(surah: number): string {

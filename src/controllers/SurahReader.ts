@@ -15,7 +15,7 @@ export const PAST_MARK = 5;
 export interface ReaderDeps {
   quranSvc: Pick<
     QuranSvc,
-    'getSurahDetail' | 'getAyahList' | 'getSurahName' | 'stripFormula' | 'carriesFormula' | 'getVerseNo'
+    'getSurahDetail' | 'getAyahList' | 'getShownSurahName' | 'stripFormula' | 'carriesFormula' | 'getVerseNo'
   >;
   settingSvc: Pick<
     SettingSvc,
@@ -32,8 +32,6 @@ export interface ReaderDeps {
 export class SurahReader extends VersePages {
   readonly state = reactive({
     idSurah: 1,
-    /** the surah's English name, shown as it is; empty until the surah is loaded */
-    pageTitle: '',
     surahDetail: null as SurahDetail | null,
     rows: [] as VerseRow[],
     /** how many verses are drawn, from verse 1 */
@@ -56,8 +54,9 @@ export class SurahReader extends VersePages {
   get idSurah(): number {
     return this.state.idSurah;
   }
+  /** the surah's name as the interface language shows it; empty until the surah is loaded */
   get pageTitle(): string {
-    return this.state.pageTitle;
+    return this.state.surahDetail ? this.deps.quranSvc.getShownSurahName(this.state.idSurah) : '';
   }
   get surahDetail(): SurahDetail | null {
     return this.state.surahDetail;
@@ -112,8 +111,6 @@ export class SurahReader extends VersePages {
     playerSvc.ayah =
       rows.find(({ arabic }) => arabic.surah === held?.surah && arabic.ayah === held.ayah)?.arabic ??
       playerSvc.getFirstAyah();
-
-    state.pageTitle = quranSvc.getSurahName(surah);
   }
 
   /** The verse being recited: the player's current verse while it plays. */

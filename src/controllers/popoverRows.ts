@@ -3,10 +3,13 @@ import type { PopoverItem } from '../services/PopoverSvc';
 import type { QuranSvc } from '../services/QuranSvc';
 import type { RootCtrl } from './RootCtrl';
 
-/** One row per offered reciter, in catalog order, the current one ticked. */
-export function reciterRows(quranSvc: Pick<QuranSvc, 'getRecitorList'>, current: string): PopoverItem[] {
+/** One row per offered reciter, in catalog order, named as the interface names it, the current one ticked. */
+export function reciterRows(
+  quranSvc: Pick<QuranSvc, 'getRecitorList' | 'getShownReciterName'>,
+  current: string,
+): PopoverItem[] {
   return Object.entries(quranSvc.getRecitorList()).map(([id, reciter]) => ({
-    text: reciter.english_name,
+    text: quranSvc.getShownReciterName(reciter),
     value: id,
     ...(id === current ? { icon_right: 'checkmark' } : {}),
   }));

@@ -44,7 +44,7 @@ export interface MenuReader {
 
 export interface ReaderMenusDeps {
   appConfig: Pick<AppConfig, 'font'>;
-  quranSvc: Pick<QuranSvc, 'getRecitorList' | 'getVerseNo' | 'getTranslation'>;
+  quranSvc: Pick<QuranSvc, 'getRecitorList' | 'getShownReciterName' | 'getVerseNo' | 'getTranslation'>;
   settingSvc: Pick<
     SettingSvc,
     | 'show_translation'

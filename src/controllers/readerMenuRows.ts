@@ -148,7 +148,7 @@ export function repeatCountRows(current: number): PopoverItem[] {
 /** The sleep timer's times, in minutes, and the end of the surah. */
 export function sleepRows(): PopoverItem[] {
   return [
-    ...SLEEP_MINUTES.map((minutes) => ({ text: minutes, value: minutes })),
+    ...SLEEP_MINUTES.map((minutes) => ({ text: minutes, value: minutes, format: 'MINUTES_N' })),
     { text: 'END_OF_SURAH', value: ENDLESS },
   ];
 }

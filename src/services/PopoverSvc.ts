@@ -2,8 +2,10 @@ import { shallowReactive } from 'vue';
 
 /** One row of a popover menu. */
 export interface PopoverItem {
-  /** interface text key, literal text or number */
+  /** interface text key, literal text or number; shown with its numbers in the interface's digits */
   text: string | number;
+  /** a number row shown by this text key, its {n} the number: a count with its unit */
+  format?: string;
   /** what the row stands for, read by the callback */
   value?: unknown;
   /** extra payload for the callback: the verse the menu was opened for, or a category word */

@@ -3,6 +3,7 @@ import { SURAH_COUNT } from '../quran/extent.ts';
 import type { QuranLibrary } from '../quran/QuranLibrary';
 import type { EditionEntry, ReciterEntry, SurahDetail, SurahEntry, Verse, VerseSet } from '../quran/types';
 import type { ArraySvc } from './ArraySvc';
+import { writesArabicScript } from './languages.ts';
 import type { StringSvc } from './StringSvc';
 
 /** The two written forms of the opening formula; the second carries a shadda on its first letter. */
@@ -21,6 +22,8 @@ export const NO_MUROTTAL: readonly string[] = [
 ];
 
 const JUZ_AMMA_FIRST_SURAH = 78;
+/** a name with any letter of the Arabic script */
+const ARABIC_SCRIPT = /[\u0600-\u06ff]/;
 /** shorter keywords find too much to be of use */
 export const SEARCH_MINIMUM = 3;
 
@@ -50,12 +53,14 @@ export class QuranSvc {
   /**
    * @param ready settles once the verse text is in: the Arabic edition, then the translation (read, or failed
    * to be). Every screen that shows verses waits for it, since both arrive after the first screen is drawn
+   * @param interfaceLanguage the language the interface is shown in, which the names shown follow
    */
   constructor(
     private readonly library: QuranLibrary,
     private readonly stringSvc: StringSvc,
     private readonly arraySvc: ArraySvc,
     readonly ready: Promise<void> = Promise.resolve(),
+    private readonly interfaceLanguage: () => string = () => 'en',
   ) {
     // the translation is the last text to arrive; after that the text never changes
     const complete = () => (this.textComplete = true);
@@ -88,6 +93,23 @@ export class QuranSvc {
   /** the name in Arabic script, for an interface that writes in it */
   getArabicSurahName(surah: number): string {
     return this.library.surahName(surah, 'arabic_name');
+  }
+
+  /** The name as the interface shows it: in Arabic script in the Urdu interface, else in Latin letters. */
+  getShownSurahName(surah: number): string {
+    return writesArabicScript(this.interfaceLanguage())
+      ? this.getArabicSurahName(surah)
+      : this.getSurahName(surah);
+  }
+
+  /**
+   * A reciter's name as the interface shows it: in the Urdu interface the catalog's own name when it is
+   * written in Arabic script, else (and in the other languages) the Latin one.
+   */
+  getShownReciterName(reciter: Pick<EditionEntry, 'english_name' | 'native_name'>): string {
+    return writesArabicScript(this.interfaceLanguage()) && ARABIC_SCRIPT.test(reciter.native_name)
+      ? reciter.native_name
+      : reciter.english_name;
   }
 
   /** kept for the text library's interface; no screen shows a surah's meaning */

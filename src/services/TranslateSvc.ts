@@ -127,6 +127,13 @@ const en: TextTable = {
   END_OF_SURAH: 'End of Surah',
   LAST_READ: 'Last read',
   LANGUAGE: 'Language',
+  'Font Size': 'Font Size',
+  'Reached Maximal Value': 'Reached Maximal Value',
+  'Reached Minimal Value': 'Reached Minimal Value',
+  SEARCH: 'Search',
+  BACK: 'back',
+  MENU: 'menu',
+  MINUTES_N: '{n}',
   DISPLAY_OPTIONS: 'Display options',
   ABOUT_LAYOUT:
     "The line layout of the 604 pages comes from layout.txt of sherifshabans/mushaf-text (Copyright (c) 2026 sherifshabans), under the MIT licence; that layout is derived from quran.com's data.",
@@ -256,6 +263,14 @@ const id: TextTable = {
   END_OF_SURAH: 'Akhir Surat',
   LAST_READ: 'Terakhir dibaca',
   LANGUAGE: 'Bahasa',
+  // English words that this interface shows as they are
+  'Font Size': 'Font Size',
+  'Reached Maximal Value': 'Reached Maximal Value',
+  'Reached Minimal Value': 'Reached Minimal Value',
+  SEARCH: 'Search',
+  BACK: 'back',
+  MENU: 'menu',
+  MINUTES_N: '{n}',
   DISPLAY_OPTIONS: 'Opsi tampilan',
   ABOUT_LAYOUT:
     'Tata letak baris 604 halaman berasal dari layout.txt milik sherifshabans/mushaf-text (Copyright (c) 2026 sherifshabans), di bawah lisensi MIT; tata letak itu diturunkan dari data quran.com.',

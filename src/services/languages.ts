@@ -13,6 +13,11 @@ export function isInterfaceLanguage(code: unknown): boolean {
   return INTERFACE_LANGUAGES.some((language) => language.code === code);
 }
 
+/** Whether the interface in that language is written in Arabic script: it then names surahs and reciters in it. */
+export function writesArabicScript(code: string): boolean {
+  return code === 'ur';
+}
+
 /** Writing direction of the interface in that language; an unknown one is laid out left to right. */
 export function interfaceDirection(code: string): TextDirection {
   return INTERFACE_LANGUAGES.find((language) => language.code === code)?.dir ?? 'ltr';
@@ -40,13 +45,19 @@ export function verseDigits(value: number | string, language: string): string {
   return withDigits(value, DIGITS.verse(language));
 }
 
-/** A number in the interface's own texts. */
-export function interfaceDigits(value: number | string, language: string): string {
-  return withDigits(value, DIGITS.interface(language));
-}
-
 /** The mark between the whole and the fraction of a number in the interface's texts, where it is no point. */
 const DECIMAL_MARKS: Readonly<Record<string, string>> = { id: ',', ur: '\u066b' };
+
+/**
+ * A number in the interface's own texts, or the numbers in a text: in its language's digits and, where
+ * those are not Latin, with its decimal mark (a point between Latin digits would read as the Urdu zero).
+ */
+export function interfaceDigits(value: number | string, language: string): string {
+  const zero = DIGITS.interface(language);
+  if (zero === undefined) return String(value);
+  const mark = DECIMAL_MARKS[language] ?? '.';
+  return withDigits(String(value).replace(/(?<=[0-9])\.(?=[0-9])/g, mark), zero);
+}
 
 /** A number with `fractionDigits` digits after its decimal mark, in the interface's own digits. */
 export function interfaceDecimal(value: number, fractionDigits: number, language: string): string {

@@ -431,7 +431,7 @@ test.describe('the interface language', () => {
         'ایپ کے بارے میں',
       ],
       badge: '۱۰',
-      markPlace: 'Al-Fatihah ۱:۱',
+      markPlace: 'الفاتحة ۱:۱',
       backArrow: /^matrix\(-1, 0, 0, 1,/,
     },
     en: {

@@ -22,8 +22,8 @@ export interface QuranServices {
   arraySvc: ArraySvc;
 }
 
-/** The text library with the real shipped data, both editions loaded. */
-export async function createQuranServices(): Promise<QuranServices> {
+/** The text library with the real shipped data, both editions loaded, for an interface in that language. */
+export async function createQuranServices(interfaceLanguage = () => 'en'): Promise<QuranServices> {
   const appConfig = createAppConfig();
   const { library } = await loadShippedQuran(readShippedJson);
   library.merge(
@@ -34,5 +34,6 @@ export async function createQuranServices(): Promise<QuranServices> {
   library.init();
   const stringSvc = new StringSvc();
   const arraySvc = new ArraySvc();
-  return { library, quranSvc: new QuranSvc(library, stringSvc, arraySvc), appConfig, stringSvc, arraySvc };
+  const quranSvc = new QuranSvc(library, stringSvc, arraySvc, undefined, interfaceLanguage);
+  return { library, quranSvc, appConfig, stringSvc, arraySvc };
 }

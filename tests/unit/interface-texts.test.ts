@@ -13,9 +13,9 @@ const translateSvc = new TranslateSvc();
 const LANGUAGES = ['en', 'id', 'ur'];
 
 describe('interface texts', () => {
-  it('hold the same 123 keys in every language', () => {
+  it('hold the same 130 keys in every language', () => {
     const en = Object.keys(translateSvc.getTranslation('en')!);
-    expect(en).toHaveLength(123);
+    expect(en).toHaveLength(130);
     for (const language of LANGUAGES)
       expect(Object.keys(translateSvc.getTranslation(language)!).sort(), language).toEqual([...en].sort());
   });
@@ -46,7 +46,7 @@ describe('interface texts', () => {
     expect(t.translate('FONT++')).toBe('Font ++');
   });
 
-  it.each(['Font Size', 'Bookmark', 'Mishary Rashid Alafasy', '24', 'Reached Maximal Value', 'constructor'])(
+  it.each(['Mishary Rashid Alafasy', '24', 'constructor'])(
     'give back %s unchanged in every language',
     (text) => {
       for (const app_language of LANGUAGES) {
@@ -54,6 +54,19 @@ describe('interface texts', () => {
       }
     },
   );
+
+  it.each([
+    ['Font Size', 'Font Size', 'فونٹ کا سائز'],
+    ['Reached Maximal Value', 'Reached Maximal Value', 'اس سے زیادہ نہیں ہو سکتا'],
+    ['Reached Minimal Value', 'Reached Minimal Value', 'اس سے کم نہیں ہو سکتا'],
+    ['BOOKMARK', 'Bookmark', 'بک مارک'],
+    ['SEARCH', 'Search', 'تلاش کریں'],
+    ['MINUTES_N', '{n}', '{n} منٹ'],
+  ])('show %s as %s in English and Indonesian alike, and as %s in Urdu', (key, english, urdu) => {
+    const shown = (app_language: string) =>
+      configureTexts(createAppConfig({ app_language }), translateSvc).translate(key);
+    expect([shown('en'), shown('id'), shown('ur')]).toEqual([english, english, urdu]);
+  });
 
   it('thank the text provider in bold, ending in a space before the translation name', () => {
     for (const language of LANGUAGES) {
@@ -111,6 +124,17 @@ describe('digits by the interface language', () => {
   ])('%s writes %i as %s beside the verses and %s elsewhere', (language, value, verse, own) => {
     expect(verseDigits(value, language)).toBe(verse);
     expect(interfaceDigits(value, language)).toBe(own);
+  });
+
+  it.each([
+    // a speed, a repeated range and its count, a time left
+    ['ur', '1.25×', '۱٫۲۵×'],
+    ['ur', '142–145 ×3', '۱۴۲–۱۴۵ ×۳'],
+    ['ur', '4:59', '۴:۵۹'],
+    ['en', '1.25×', '1.25×'],
+    ['id', '1.25×', '1.25×'],
+  ])('%s writes the numbers of %s as %s', (language, text, shown) => {
+    expect(interfaceDigits(text, language)).toBe(shown);
   });
 
   it('reads Urdu and Arabic-Indic digits back as Latin ones, leaving other text', () => {

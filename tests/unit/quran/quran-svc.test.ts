@@ -4,8 +4,13 @@ import { quranWithHeldTranslation } from '../../support/heldTranslation';
 import { createQuranServices, type QuranServices } from '../../support/quran';
 
 let q: QuranServices;
+/** the interface language the shown names follow */
+let language = 'en';
 beforeAll(async () => {
-  q = await createQuranServices();
+  q = await createQuranServices(() => language);
+});
+afterEach(() => {
+  language = 'en';
 });
 
 const codePoints = (text: string) =>
@@ -41,6 +46,15 @@ describe('QuranSvc numbering and lists', () => {
     expect(q.quranSvc.getArabicSurahName(2)).toBe('البقرة');
     expect(q.quranSvc.getArabicSurahName(114)).toBe('الناس');
     expect(q.quranSvc.getSurahDetail(2).ayahs).toBe(286);
+  });
+
+  it.each([
+    ['en', 'Al-Baqarah', 'An-Nas'],
+    ['id', 'Al-Baqarah', 'An-Nas'],
+    ['ur', 'البقرة', 'الناس'],
+  ])('shows the surahs named in the %s interface as %s, %s', (interfaceLanguage, second, last) => {
+    language = interfaceLanguage;
+    expect([q.quranSvc.getShownSurahName(2), q.quranSvc.getShownSurahName(114)]).toEqual([second, last]);
   });
 });
 
@@ -157,6 +171,36 @@ describe('QuranSvc catalog', () => {
     const catalogOrder = Object.keys(q.library.editionList()).filter((id) => ids.includes(id));
     expect(ids).toEqual(catalogOrder);
     expect(reciters['ar.dunmorel']).toBe(q.library.editionList()['ar.dunmorel']);
+  });
+
+  it.each([
+    // the interface, the catalog's two names, the one shown
+    [
+      'ur',
+      { english_name: 'Mishary Rashid Alafasy', native_name: 'مشاري راشد العفاسي' },
+      'مشاري راشد العفاسي',
+    ],
+    ['ur', { english_name: 'A Reciter', native_name: 'A Reciter' }, 'A Reciter'],
+    ['ur', { english_name: 'A Reciter', native_name: '' }, 'A Reciter'],
+    [
+      'en',
+      { english_name: 'Mishary Rashid Alafasy', native_name: 'مشاري راشد العفاسي' },
+      'Mishary Rashid Alafasy',
+    ],
+    [
+      'id',
+      { english_name: 'Mishary Rashid Alafasy', native_name: 'مشاري راشد العفاسي' },
+      'Mishary Rashid Alafasy',
+    ],
+  ])('names a reciter in the %s interface, of %j, as %s', (interfaceLanguage, reciter, shown) => {
+    language = interfaceLanguage;
+    expect(q.quranSvc.getShownReciterName(reciter)).toBe(shown);
+  });
+
+  it('names every offered reciter in Arabic script in the Urdu interface', () => {
+    language = 'ur';
+    for (const reciter of Object.values(q.quranSvc.getRecitorList()))
+      expect(q.quranSvc.getShownReciterName(reciter)).toBe(reciter.native_name);
   });
 
   it('gives the default reciter exactly the media mp3-64, ogg-64, mp3-128 and every reciter an mp3', () => {

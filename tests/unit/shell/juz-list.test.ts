@@ -29,7 +29,7 @@ describe('the juz list', () => {
   ])('shows juz $juz from $surah:$ayah with the first words of that verse', (expected) => {
     const row = list().ctrl.rows[expected.juz - 1];
     expect(row).toMatchObject({ juz: expected.juz, surah: expected.surah, ayah: expected.ayah });
-    expect(row.surahName).toBe(expected.surahName);
+    expect(list().ctrl.surahName(row)).toBe(expected.surahName);
     const words = row.firstWords.split(' ').filter((word) => word !== '…');
     expect(words).toHaveLength(expected.words);
     expect(row.firstWords.endsWith(' …')).toBe(expected.more);

@@ -2,7 +2,7 @@ import { createMemoryHistory, createRouter } from '@ionic/vue-router';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, inject } from 'vue';
 import type { Router } from 'vue-router';
-import { MenuCtrl } from '../../../src/controllers/MenuCtrl';
+import { MenuCtrl, type MenuPlace } from '../../../src/controllers/MenuCtrl';
 import { createAppConfig } from '../../../src/config';
 import { AppNavigator, type RouteParams } from '../../../src/navigation';
 import { addressCheck, createRoutes, DEFAULT_ADDRESS, RECITER_LIST_ADDRESS } from '../../../src/router';
@@ -49,10 +49,13 @@ function nextScreen(router: Router): Promise<string> {
 
 let quranSvc: QuranSvc;
 let storage: TestStorage;
+/** the interface language the names follow */
+let language = 'en';
 beforeAll(async () => {
-  ({ quranSvc } = await createQuranServices());
+  ({ quranSvc } = await createQuranServices(() => language));
 });
 beforeEach(async () => {
+  language = 'en';
   storage = await createTestStorage();
 });
 
@@ -209,6 +212,18 @@ describe('MenuCtrl', () => {
       last_read_surah: last[0],
       last_read_ayah: last[1],
     });
-    expect({ markPlace: menu.markPlace, lastRead: menu.lastReadPlace }).toEqual({ markPlace, lastRead });
+    const named = (place: MenuPlace | null) => place && `${place.name} ${place.verse}`;
+    expect({ markPlace: named(menu.markPlace), lastRead: named(menu.lastReadPlace) }).toEqual({
+      markPlace,
+      lastRead,
+    });
+  });
+
+  it('names the surahs of its places in Arabic script in the Urdu interface', async () => {
+    language = 'ur';
+    const menu = menuCtrl({ rootNextChange: () => {} });
+    await storage.settingSvc.set({ mark_surah: 2, mark_ayah: 255, last_read_surah: 112, last_read_ayah: 1 });
+    expect(menu.markPlace).toEqual({ name: 'البقرة', verse: '2:255' });
+    expect(menu.lastReadPlace).toEqual({ name: 'الإخلاص', verse: '112:1' });
   });
 });
