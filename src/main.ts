@@ -23,7 +23,7 @@ import { SERVICES } from './partials/useServices';
 import { createAppRouter, showSettingsWait } from './router';
 import { tellKeptCopy } from './services/storageNotice';
 import { showStartFailure } from './startFailure';
-import { CATALOG_PATH, startServices, startWindowServices } from './startup';
+import { CATALOG_PATH, lastRunTexts, startServices, startWindowServices } from './startup';
 import { afterNextPaint, appStylesApplied, loaded, yieldToBrowser } from './platform/paint';
 import { retireFirstScreen } from './platform/firstScreen';
 import { followAddressDuringStart } from './platform/startAddress';
@@ -66,6 +66,7 @@ const storage = { estimate: estimateBrowserStorage };
 const readLargeJson = createOffThreadJsonReader(readShippedJson);
 const readerAtStart = readerAtTop(window.location.hash);
 const small = new Set([CATALOG_PATH, readerAtStart && firstPagePath(readerAtStart)]);
+const languageMemory = createBrowserLanguageMemory();
 const services = await startServices({
   device: createBrowserDevice(),
   readJson: (path) => (small.has(path) ? readShippedJson(path) : readLargeJson(path)),
@@ -73,12 +74,12 @@ const services = await startServices({
   createMedia: createBrowserMediaPlayer,
   files,
   estimateStorage: () => storage.estimate(),
-  languageMemory: createBrowserLanguageMemory(),
+  languageMemory,
   displayMemory: createBrowserDisplayMemory(),
   readerAtStart,
   firstScreenDrawn,
-}).catch(showStartFailure);
-services.arabicRead.catch(showStartFailure);
+}).catch((error: unknown) => showStartFailure(error, lastRunTexts(languageMemory)));
+services.arabicRead.catch((error: unknown) => showStartFailure(error, services.translator));
 // nothing of the app's own is drawn before its style sheets apply
 await appStylesApplied();
 

@@ -115,6 +115,18 @@ export function configureTexts(appConfig: AppConfig, translateSvc: TranslateSvc)
   return translator;
 }
 
+/** The language the last run was in, when it is one the interface has; else the configured one. */
+export function lastRunLanguage(appConfig: AppConfig, memory?: LanguageMemory): string {
+  const remembered = memory?.recall();
+  return isInterfaceLanguage(remembered) ? remembered! : appConfig.app_language;
+}
+
+/** The texts in the last run's language, for a start that fails before its services exist. */
+export function lastRunTexts(memory?: LanguageMemory): Translator {
+  const app_language = lastRunLanguage(createAppConfig(), memory);
+  return configureTexts(createAppConfig({ app_language }), new TranslateSvc());
+}
+
 /** Runs once the platform is ready: the translation's writing direction and the storage folders. */
 export function platformReady(appConfig: AppConfig, library: QuranLibrary, device: Device): void {
   appConfig.text_direction = library.direction(appConfig.quran_translation) === 'right' ? 'rtl' : 'ltr';
@@ -189,8 +201,7 @@ export async function startServices(platform: Platform, appConfig = createAppCon
   const bookmarkSvc = new BookmarkSvc(databaseSvc, quranSvc);
   // until the settings are loaded the interface is in the last run's language; then in the stored one,
   // following every change of it
-  const remembered = platform.languageMemory?.recall();
-  const startLanguage = isInterfaceLanguage(remembered) ? remembered! : appConfig.app_language;
+  const startLanguage = lastRunLanguage(appConfig, platform.languageMemory);
   watch(
     [() => settingSvc.data.isInited, () => settingSvc.language],
     ([loaded, stored]) => {

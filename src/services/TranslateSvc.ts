@@ -134,6 +134,8 @@ const en: TextTable = {
   BACK: 'back',
   MENU: 'menu',
   MINUTES_N: '{n}',
+  START_FAILED: 'The Quran text could not be loaded.',
+  TRY_AGAIN: 'Try again',
   DISPLAY_OPTIONS: 'Display options',
   ABOUT_LAYOUT:
     "The line layout of the 604 pages comes from layout.txt of sherifshabans/mushaf-text (Copyright (c) 2026 sherifshabans), under the MIT licence; that layout is derived from quran.com's data.",
@@ -271,6 +273,8 @@ const id: TextTable = {
   BACK: 'back',
   MENU: 'menu',
   MINUTES_N: '{n}',
+  START_FAILED: 'The Quran text could not be loaded.',
+  TRY_AGAIN: 'Try again',
   DISPLAY_OPTIONS: 'Opsi tampilan',
   ABOUT_LAYOUT:
     'Tata letak baris 604 halaman berasal dari layout.txt milik sherifshabans/mushaf-text (Copyright (c) 2026 sherifshabans), di bawah lisensi MIT; tata letak itu diturunkan dari data quran.com.',

@@ -87,6 +87,8 @@ export const ur: TextTable = {
   BACK: 'واپس',
   MENU: 'مینو',
   MINUTES_N: '{n} منٹ',
+  START_FAILED: 'قرآن مجید کا متن لوڈ نہیں ہو سکا۔',
+  TRY_AGAIN: 'دوبارہ کوشش کریں',
   DISPLAY_OPTIONS: 'دکھانے کی ترتیبات',
   JUZ_N: 'پارہ {n}',
   HIZB_N: 'حزب {n}',

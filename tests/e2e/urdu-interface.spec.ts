@@ -22,14 +22,17 @@ declare global {
 async function latinOnScreen(page: Page): Promise<string[]> {
   await atRest(page);
   return page.evaluate(() => {
-    const { appConfig, quranSvc } = window.nurvela;
+    // none when the app could not start
+    const services = window.nurvela as typeof window.nurvela | undefined;
     const arabicScript = /[\u0600-\u06ff]/;
-    const latinNames = [
-      appConfig.app_name,
-      ...Object.values(quranSvc.getRecitorList())
-        .filter((reciter) => !arabicScript.test(reciter.native_name))
-        .map((reciter) => reciter.english_name),
-    ];
+    const latinNames = services
+      ? [
+          services.appConfig.app_name,
+          ...Object.values(services.quranSvc.getRecitorList())
+            .filter((reciter) => !arabicScript.test(reciter.native_name))
+            .map((reciter) => reciter.english_name),
+        ]
+      : [];
     const kept = '.about-thanks, .about-credit, .language-choice [lang]:not([lang="ur"])';
     // the labels a search field gives its own input and clear button, which it offers no way to change
     const ionicOwn =
@@ -288,4 +291,21 @@ test('the reciters, the surahs of a reciter, the settings with their menus, and 
   await page.goto('./#/event/about');
   await expect(screen(page).locator('.about-credit').first()).toBeVisible();
   await expectUrdu(page, 'About');
+});
+
+test.describe('a start that fails', () => {
+  // the page's own files, not a cache of them, are what fails to arrive
+  test.use({ serviceWorkers: 'block' });
+
+  for (const file of ['catalog', 'quran-uthmani']) {
+    test(`says that the ${file} could not be read in the last run's language`, async ({ page }) => {
+      await openInUrdu(page);
+      await page.route(`**/data/${file}.json`, (route) => route.fulfill({ status: 500 }));
+      await page.reload();
+      const notice = page.getByRole('alert');
+      await expect(notice.getByRole('button')).toHaveText('دوبارہ کوشش کریں');
+      await expect(notice).toHaveAttribute('dir', 'rtl');
+      await expectUrdu(page, `the notice of a ${file} that could not be read`);
+    });
+  }
 });
