@@ -208,6 +208,10 @@ test('the reader in the verse view, its display options, pickers, verse menu, re
   await expect(popover(page)).toBeVisible();
   await expectUrdu(page, 'the reciters of the reader');
   await closePopover(page);
+
+  await choose(page, 'ترجمہ دکھائیں');
+  await expect(reader(page).locator('.verse-block').first()).toBeVisible();
+  await expectUrdu(page, 'the reader without the translation');
 });
 
 test('the reader on the printed pages, its display options, page picker and verse menu', async ({ page }) => {
