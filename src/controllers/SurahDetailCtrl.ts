@@ -92,6 +92,8 @@ export class SurahDetailCtrl extends SurahReader {
     if (verse !== undefined && verse >= 1 && verse <= this.deps.quranSvc.getSurahDetail(surah).ayahs) {
       this.state.idSurah = surah;
       this.init(`ayah${verse}`, verse);
+      // opened at a verse (the juz list, Last read, a search or bookmark): Play recites from it
+      this.reciteFrom(verse);
     } else {
       this.showSurah(surah);
     }
@@ -197,6 +199,14 @@ export class SurahDetailCtrl extends SurahReader {
     const { state } = this;
     if (state.localDisplay < ayah + PAST_MARK) state.localDisplay = ayah + PAST_MARK;
     this.slideTo(`ayah${ayah}`);
+    this.reciteFrom(ayah);
+  }
+
+  /** The verse becomes the player's current one, so that Play starts there; a recitation going on goes on. */
+  private reciteFrom(ayah: number): void {
+    const { playerSvc } = this.deps;
+    const row = this.state.rows[ayah - 1];
+    if (!playerSvc.isPlaying && row) playerSvc.ayah = row.arabic;
   }
 
   leave(): void {
