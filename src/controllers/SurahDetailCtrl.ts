@@ -134,6 +134,11 @@ export class SurahDetailCtrl extends SurahReader {
     if (this.sliding !== anchor && this.view.isOutOfView(anchor)) this.slideTo(anchor);
   }
 
+  verseInView(): { surah: number; ayah: number } | undefined {
+    const top = this.view.topVerse();
+    return top && { surah: top.surah ?? this.state.idSurah, ayah: top.ayah };
+  }
+
   /** The verse at the top of the view stays there through the change (a new font size). */
   async keepTopVerse(change: Promise<void>): Promise<void> {
     const top = this.view.topVerse();
