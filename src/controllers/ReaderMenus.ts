@@ -70,10 +70,14 @@ export class ReaderMenus {
 
   /**
    * Recites with the stored reciter: pressed before it is read, Play waits for it, unless another tab holds
-   * the database, when the one a new database starts with recites (streaming needs nothing stored).
+   * the database, when the one a new database starts with recites (streaming needs nothing stored). The
+   * player bar's Play starts at the first verse in view instead of the current one when the reader chose so.
    */
-  play(): void {
-    const play = () => playFromCurrent(this.deps.playerSvc, this.deps.settingSvc.id_recitor);
+  play(from: 'current' | 'bar' = 'current'): void {
+    const play = () => {
+      if (from === 'bar') this.startInView();
+      playFromCurrent(this.deps.playerSvc, this.deps.settingSvc.id_recitor);
+    };
     if (this.settingsIn) return play();
     this.state.waitingPlay = true;
     void this.deps.initSvc.settingsShown().then(() => {
@@ -81,6 +85,14 @@ export class ReaderMenus {
       this.state.waitingPlay = false;
       play();
     });
+  }
+
+  private startInView(): void {
+    const { playerSvc, settingSvc } = this.deps;
+    const top = settingSvc.recite_from_view && !playerSvc.isPlaying ? this.reader.verseInView() : undefined;
+    if (!top) return;
+    this.reader.holdSurah(top.surah);
+    playerSvc.ayah = this.reader.pageVerse(top.surah, top.ayah);
   }
 
   /** Pause while Play waits for the reciter: nothing is recited then. */

@@ -91,6 +91,8 @@ export class SurahDetailCtrl extends SurahReader {
     if (verse !== undefined && verse >= 1 && verse <= this.deps.quranSvc.getSurahDetail(surah).ayahs) {
       this.state.idSurah = surah;
       this.init(`ayah${verse}`, verse);
+      // opened at a verse (the juz list, Last read, a search or bookmark): Play recites from it
+      this.reciteFrom(verse);
     } else {
       this.showSurah(surah);
     }
@@ -129,6 +131,11 @@ export class SurahDetailCtrl extends SurahReader {
     if (!verse || !this.shown || !this.deps.settingSvc.autoscroll_murottal) return;
     const anchor = `ayah${verse.ayah}`;
     if (this.sliding !== anchor && this.view.isOutOfView(anchor)) this.slideTo(anchor);
+  }
+
+  verseInView(): { surah: number; ayah: number } | undefined {
+    const top = this.view.topVerse();
+    return top && { surah: top.surah ?? this.state.idSurah, ayah: top.ayah };
   }
 
   /** The verse at the top of the view stays there through the change (a new font size). */
@@ -196,6 +203,14 @@ export class SurahDetailCtrl extends SurahReader {
     const { state } = this;
     if (state.localDisplay < ayah + PAST_MARK) state.localDisplay = ayah + PAST_MARK;
     this.slideTo(`ayah${ayah}`);
+    this.reciteFrom(ayah);
+  }
+
+  /** The verse becomes the player's current one, so that Play starts there; a recitation going on goes on. */
+  private reciteFrom(ayah: number): void {
+    const { playerSvc } = this.deps;
+    const row = this.state.rows[ayah - 1];
+    if (!playerSvc.isPlaying && row) playerSvc.ayah = row.arabic;
   }
 
   leave(): void {

@@ -38,6 +38,8 @@ export interface MenuReader {
   pickVerse(): void;
   pickPage(): void;
   keepTopVerse(change: Promise<void>): Promise<void>;
+  /** the first verse in view, of whichever surah the layout shows */
+  verseInView(): { surah: number; ayah: number } | undefined;
   /** the verse at the top of the view is where the other layout opens */
   switchView(change: Promise<boolean>): Promise<boolean>;
 }
@@ -56,6 +58,7 @@ export interface ReaderMenusDeps {
     | 'repeat_count'
     | 'playback_speed'
     | 'reader_view'
+    | 'recite_from_view'
   >;
   bookmarkSvc: Pick<BookmarkSvc, 'flagOf'>;
   playerSvc: MenuPlayer;

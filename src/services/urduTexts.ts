@@ -10,6 +10,7 @@ export const ur: TextTable = {
   ADD_BOOKMARK: 'بک مارک میں شامل کر دیا گیا',
   AUTO_MARKING: 'خودکار نشان دہی',
   AUTO_SCROLL: 'خودکار اسکرول',
+  RECITE_FROM_VIEW: 'سامنے کی آیت سے تلاوت',
   AYAH: 'آیات',
   AYAH_LIST: 'آیات کی فہرست',
   BOOKMARK: 'بک مارک',

@@ -89,6 +89,7 @@ const START_VALUES: Settings = {
   last_read_ayah: 0,
   language: 'en',
   reader_view: 'verses',
+  recite_from_view: false,
 };
 
 /**

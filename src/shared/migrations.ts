@@ -57,6 +57,10 @@ export const MIGRATIONS: readonly Migration[] = [
     about: 'the size of each downloaded verse file',
     run: (sql) => addMissingColumns(sql, 'quran', [column('size', 'INTEGER')]),
   },
+  {
+    about: 'the choice that Play starts at the first verse in view',
+    run: (sql) => addMissingColumns(sql, 'setting', [column('recite_from_view', 'INTEGER', { default: 0 })]),
+  },
 ];
 
 /** The version of the schema that `schema.ts` declares; a new database is stamped with it. */

@@ -70,6 +70,8 @@ export const SCHEMA = {
     column('language', 'VARCHAR', { length: 10, default: 'en' }),
     /** how the reader draws the text: "verses" (a list, verse by verse) or "pages" (the printed page's lines) */
     column('reader_view', 'VARCHAR', { length: 10, default: 'verses' }),
+    /** yes/no: Play, while nothing is recited, starts at the first verse in view instead of the current one */
+    column('recite_from_view', 'INTEGER', { default: 0 }),
   ],
 } satisfies Record<string, ColumnDeclaration[]>;
 

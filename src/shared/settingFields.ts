@@ -24,6 +24,7 @@ export const SETTING_FIELDS = [
   'last_read_ayah',
   'language',
   'reader_view',
+  'recite_from_view',
 ] as const;
 
 export type SettingField = (typeof SETTING_FIELDS)[number];
@@ -52,6 +53,7 @@ export interface Settings {
   last_read_ayah: number;
   language: string;
   reader_view: ReaderViewKind;
+  recite_from_view: boolean;
 }
 
 /** How the reader draws the text: a list of verses, or the printed pages line by line. */
@@ -66,6 +68,7 @@ const YES_NO_FIELDS: ReadonlySet<string> = new Set([
   'autoclear_download',
   'auto_mark',
   'search_ignore_marks',
+  'recite_from_view',
 ]);
 
 /** Whether the field is a yes/no one: true/false in memory, 1/0 in the row. */

@@ -501,7 +501,11 @@ test.describe('the interface language', () => {
     await expect(title(page)).toHaveText('ترتیبات');
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(screen(page).locator('ion-item-divider')).toHaveText(['قرآن مجید', 'تلاوت', 'زبان']);
-    await expect(screen(page).locator('ion-toggle')).toHaveText(['ترجمہ دکھائیں', 'خودکار اسکرول تلاوت']);
+    await expect(screen(page).locator('ion-toggle')).toHaveText([
+      'ترجمہ دکھائیں',
+      'خودکار اسکرول تلاوت',
+      'سامنے کی آیت سے تلاوت',
+    ]);
     await expect.poll(() => storedLanguage(page)).toBe('ur');
 
     // the first text that the next start draws is Urdu already, not English turning into Urdu: on the

@@ -228,6 +228,19 @@ test.describe('the verse picker', () => {
     await expect(reader(page).locator('.marked')).toHaveCount(0);
   });
 
+  test('makes the verse gone to the one Play recites first', async ({ page }) => {
+    await openApp(page);
+    await openReader(page, '2');
+    await openPicker(page);
+    await pickerField(page).fill('255');
+    await picker(page).getByRole('button', { name: 'Go' }).click();
+    await expect.poll(() => atViewTop(page, 255)).toBe(true);
+    // 2:255 is verse 262 of the whole text
+    const first = page.waitForRequest(/\/\d+\.mp3$/);
+    await screen(page).locator('.player-bar .play-cell').click();
+    expect((await first).url()).toMatch(/\/262\.mp3$/);
+  });
+
   test('takes Urdu digits and the Enter key', async ({ page }) => {
     await openApp(page);
     await openReader(page, '2');

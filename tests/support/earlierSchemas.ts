@@ -106,6 +106,25 @@ export const EARLIER_SCHEMAS: readonly EarlierSchema[] = [
       ]),
     ],
   },
+  {
+    name: 'version 4, before Play from the verse in view',
+    version: 4,
+    statements: [
+      'CREATE TABLE IF NOT EXISTS "quran" ("ayah" INTEGER NOT NULL, "surah" INTEGER NOT NULL, ' +
+        '"recitor" VARCHAR(50), "download_path" VARCHAR(100), "size" INTEGER, ' +
+        'PRIMARY KEY ("ayah", "surah", "recitor", "download_path"))',
+      AYAH_TABLE,
+      settingTable([
+        ...FIRST_SETTINGS,
+        ...SEARCH,
+        ...URDU_SIZE,
+        ...PLAYER,
+        ...LAST_READ,
+        ...LANGUAGE,
+        `"reader_view" VARCHAR(10) DEFAULT 'verses'`,
+      ]),
+    ],
+  },
 ];
 
 /** What a reader had stored: a changed settings row, bookmarks (one of them removed again) and downloads. */

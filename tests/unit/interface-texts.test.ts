@@ -13,9 +13,9 @@ const translateSvc = new TranslateSvc();
 const LANGUAGES = ['en', 'id', 'ur'];
 
 describe('interface texts', () => {
-  it('hold the same 132 keys in every language', () => {
+  it('hold the same 133 keys in every language', () => {
     const en = Object.keys(translateSvc.getTranslation('en')!);
-    expect(en).toHaveLength(132);
+    expect(en).toHaveLength(133);
     for (const language of LANGUAGES)
       expect(Object.keys(translateSvc.getTranslation(language)!).sort(), language).toEqual([...en].sort());
   });

@@ -169,6 +169,22 @@ describe('turning pages', () => {
   });
 });
 
+describe('Play with "Recite from the verse in view"', () => {
+  it.each([
+    ['on: the player bar starts at the first verse in view', true, 'bar', { surah: 113, ayah: 3 }],
+    ['off: it starts at the current verse', false, 'bar', { surah: 112, ayah: 1 }],
+    ['on, Play from a verse’s menu: at that verse still', true, 'current', { surah: 112, ayah: 1 }],
+  ] as const)('%s', async (_, on, from, first) => {
+    const { ctrl, setTop } = await lastPage();
+    await world.settingSvc.set({ recite_from_view: on });
+    setTop({ surah: 113, ayah: 3, offset: 0 });
+    ctrl.menus.play(from);
+    await until(() => world.playerSvc.isPlaying, 'the recitation');
+    expect(world.playerSvc.ayah).toMatchObject(first);
+    expect(world.playerSvc.ayah).toBe(ctrl.pageVerse(first.surah, first.ayah));
+  });
+});
+
 describe('switching the layout', () => {
   it('opens the verse list at the first verse of the page, in its surah', async () => {
     const { ctrl, moves, setTop } = await lastPage();

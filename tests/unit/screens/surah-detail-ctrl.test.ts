@@ -362,7 +362,28 @@ describe('Play before the settings are in', () => {
 });
 
 describe('going to a verse', () => {
-  it('draws the verses up to 2:255 from the first page, then scrolls there, the mark and player left alone', async () => {
+  it.each([
+    ['a verse named in the address (the juz list, Last read, a search or bookmark)', ['2', '255'], 255],
+    ['the mark, which keeps verse 1', ['mark'], 1],
+    ['a surah alone', ['2'], 1],
+  ])('an entry at %s leaves Play to start at verse %i', async (_, entry, ayah) => {
+    const ctrl = await reader();
+    await world.settingSvc.set({ mark_surah: 2, mark_ayah: 100 });
+    ctrl.enter(...(entry as [string, string?]));
+    expect(world.playerSvc.ayah).toBe(verseOf(ctrl, ayah));
+  });
+
+  it('leaves a recitation going on as it is', async () => {
+    const ctrl = await reader();
+    ctrl.enter('2');
+    ctrl.menus.play();
+    await until(() => world.playerSvc.isPlaying, 'verse 1');
+    ctrl.goToVerse(50);
+    expect(world.playerSvc.ayah).toBe(verseOf(ctrl, 1));
+    expect(world.playerSvc.isPlaying).toBe(true);
+  });
+
+  it('draws the verses up to 2:255 from the first page, then scrolls there, the mark left alone, the player there', async () => {
     const ctrl = await reader();
     await world.settingSvc.set({ mark_surah: 3, mark_ayah: 7 });
     ctrl.enter('2');
@@ -375,7 +396,8 @@ describe('going to a verse', () => {
     expect(scrolls).toEqual(['ayah255']);
     expect(world.settingSvc).toMatchObject({ mark_surah: 3, mark_ayah: 7 });
     expect(marked(ctrl)).toEqual([]);
-    expect(world.playerSvc.ayah).toBe(verseOf(ctrl, 1));
+    // Play recites from the verse gone to, the reader's own record of it
+    expect(world.playerSvc.ayah).toBe(verseOf(ctrl, 255));
   });
 
   it('draws no fewer verses than are drawn already', async () => {

@@ -204,7 +204,7 @@ describe('a database that cannot be opened', () => {
     expect(open).toHaveBeenCalledOnce();
     expect(open.mock.calls[0][0]).toEqual({
       name: 'Nurvela',
-      version: '4',
+      version: '5',
       description: 'Nurvela DB',
       size: 5 * 1024 * 1024,
     });

@@ -45,6 +45,7 @@ describe('InitSvc', () => {
         last_read_ayah: 0,
         language: 'en',
         reader_view: 'verses',
+        recite_from_view: 0,
       },
     ]);
     await expect(databaseSvc.getAllData('quran')).resolves.toEqual([]);

@@ -67,6 +67,7 @@ describe('a file of an earlier schema', () => {
         playback_speed: 100,
         language: 'en',
         reader_view: 'verses',
+        recite_from_view: 0,
       });
       expect(settingSvc).toMatchObject({ font_size: 28, mark_ayah: 255, show_translation: false });
 
@@ -78,13 +79,19 @@ describe('a file of an earlier schema', () => {
       const [download] = READER_ROWS.quran;
       await databaseSvc.updateData('quran', { size: 6123 }, download);
       await expect(databaseSvc.getData('quran', download)).resolves.toEqual({ ...download, size: 6123 });
-      await settingSvc.set({ language: 'ur', playback_speed: 150, reader_view: 'pages' });
+      await settingSvc.set({
+        language: 'ur',
+        playback_speed: 150,
+        reader_view: 'pages',
+        recite_from_view: true,
+      });
       const again = new SettingSvc(databaseSvc);
       await again.init();
       expect(again).toMatchObject({
         language: 'ur',
         playback_speed: 150,
         reader_view: 'pages',
+        recite_from_view: true,
         font_size: 28,
       });
     },

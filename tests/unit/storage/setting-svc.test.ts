@@ -129,14 +129,15 @@ describe('SettingSvc', () => {
     await expect(storage.databaseSvc.getAllData('setting')).resolves.toMatchObject([{ id: 1 }]);
   });
 
-  it('names exactly five yes/no fields among the twenty-one', () => {
-    expect(SETTING_FIELDS).toHaveLength(21);
+  it('names exactly six yes/no fields among the twenty-two', () => {
+    expect(SETTING_FIELDS).toHaveLength(22);
     expect(SETTING_FIELDS.filter(isBoolean)).toEqual([
       'show_translation',
       'autoscroll_murottal',
       'autoclear_download',
       'auto_mark',
       'search_ignore_marks',
+      'recite_from_view',
     ]);
   });
 });
