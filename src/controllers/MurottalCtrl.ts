@@ -18,7 +18,7 @@ export interface ReciterRow extends DownloadRow {
 }
 
 export interface MurottalDeps extends DownloadListDeps {
-  quranSvc: Pick<QuranSvc, 'getRecitorList' | 'getSurahName'>;
+  quranSvc: Pick<QuranSvc, 'getRecitorList' | 'getRecitor' | 'getShownReciterName' | 'getShownSurahName'>;
 }
 
 /** The reciter list: one row per reciter, with the state of its whole-Quran download and what is downloaded. */
@@ -42,11 +42,13 @@ export class MurottalCtrl extends DownloadListCtrl<ReciterRow, MurottalDeps> {
 
   shareText(row: ReciterRow): string | undefined {
     const { quranSvc, translator } = this.deps;
-    return row.share && reciterShareText(row.share, (surah) => quranSvc.getSurahName(surah), translator);
+    return row.share && reciterShareText(row.share, (surah) => quranSvc.getShownSurahName(surah), translator);
   }
 
+  /** as the interface language names the reciter */
   nameOf(row: ReciterRow): string {
-    return row.english_name;
+    const reciter = this.deps.quranSvc.getRecitor(row.id);
+    return reciter ? this.deps.quranSvc.getShownReciterName(reciter) : row.english_name;
   }
 
   protected scopeOf(row: ReciterRow): RegisterScope {

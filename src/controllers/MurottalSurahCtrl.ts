@@ -1,4 +1,4 @@
-import { surahShareText } from '../services/downloadTexts';
+import { isolated, surahShareText } from '../services/downloadTexts';
 import type { QuranSvc } from '../services/QuranSvc';
 import type { Share } from '../services/RecitationStorageSvc';
 import type { SettingSvc } from '../shared/SettingSvc';
@@ -15,7 +15,7 @@ export interface ReciterSurahRow extends DownloadRow {
 }
 
 export interface MurottalSurahDeps extends DownloadListDeps {
-  quranSvc: Pick<QuranSvc, 'getSurahList' | 'getRecitor'>;
+  quranSvc: Pick<QuranSvc, 'getSurahList' | 'getRecitor' | 'getShownSurahName' | 'getShownReciterName'>;
   settingSvc: Pick<SettingSvc, 'change'>;
 }
 
@@ -46,10 +46,18 @@ export class MurottalSurahCtrl extends DownloadListCtrl<ReciterSurahRow, Murotta
     return row.share && surahShareText(row.share, row.total, this.deps.translator);
   }
 
+  /** the row's own name: the surah's number, kept before its name in either direction, and the name */
+  label(row: ReciterSurahRow): string {
+    const { quranSvc, translator } = this.deps;
+    return `${isolated(translator.number(row.id), translator)}. ${quranSvc.getShownSurahName(row.id)}`;
+  }
+
   /** the surah, and the reciter whose recitation of it goes */
   nameOf(row: ReciterSurahRow): string {
-    const reciter = this.deps.quranSvc.getRecitor(this.idRecitor);
-    return reciter ? `${row.name} (${reciter.english_name})` : row.name;
+    const { quranSvc } = this.deps;
+    const name = quranSvc.getShownSurahName(row.id);
+    const reciter = quranSvc.getRecitor(this.idRecitor);
+    return reciter ? `${name} (${quranSvc.getShownReciterName(reciter)})` : name;
   }
 
   protected scopeOf(row: ReciterSurahRow): RegisterScope {

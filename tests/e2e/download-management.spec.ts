@@ -149,9 +149,9 @@ test('both recitation screens mark what is downloaded with its size, and show th
   await expect(share(page, '2. Al-Baqarah')).toHaveCount(0);
   await expect(screen(page).locator('.storage-line')).toBeVisible();
 
-  // in Urdu, in its digits and words
+  // in Urdu, in its digits and words, the surah by its Arabic name with its number set apart
   await page.evaluate(() => (window as unknown as AppWindow).nurvela.settingSvc.change({ language: 'ur' }));
-  await expect(share(page, '1. Al-Fatihah')).toHaveText(/^۷ میں سے ۱ آیات، [۰-۹]+ کے بی$/);
+  await expect(share(page, '\u2068۱\u2069. الفاتحة')).toHaveText(/^۷ میں سے ۱ آیات، [۰-۹]+ کے بی$/);
   await expect(screen(page).locator('.storage-line')).toHaveText(
     /^ایپ نے [۰-۹٫]+ (کے|ایم|جی) بی محفوظ کیا ہے؛/,
   );

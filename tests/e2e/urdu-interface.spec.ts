@@ -273,12 +273,22 @@ test('the reciters, the surahs of a reciter, the settings with their menus, and 
   page,
 }) => {
   await openInUrdu(page);
+  // a surah downloaded, so that both screens say what is downloaded and the storage it takes
+  await page.evaluate(
+    () => window.nurvela.downloadSvc.downloadAll('surah', { idSurah: 108, idRecitor: 'ar.dunmorel' }).done,
+  );
   await page.goto('./#/event/murottal');
-  await expect(screen(page).locator('.download-row').first()).toBeVisible();
+  await expect(screen(page).locator('.download-share')).toHaveCount(1);
+  await expect(screen(page).locator('.storage-line')).toBeVisible();
   await expectUrdu(page, 'the reciters');
   await page.goto('./#/event/murottal-surah/ar.dunmorel');
-  await expect(screen(page).locator('.download-row').first()).toBeVisible();
+  await expect(screen(page).locator('.download-share')).toHaveCount(1);
   await expectUrdu(page, 'the surahs of a reciter');
+  await screen(page).locator('.download-remove').click();
+  await expect(picker(page).locator('.alert-title')).toBeVisible();
+  await expectUrdu(page, 'the question before a removal');
+  await picker(page).getByRole('button', { name: 'منسوخ کریں' }).click();
+  await expect(picker(page)).toHaveCount(0);
 
   await page.goto('./#/event/setting-list');
   await expect(screen(page).locator('ion-toggle').first()).toBeVisible();
