@@ -54,9 +54,11 @@ export function lineTexts(lines: readonly DrawnLine[]): string[] {
 
 /**
  * A page's line spacing, in em. The font's own (2.04) leaves the tallest marks of a few lines meeting the
- * deepest of the line above, which the printed layout packs closer than running text; this keeps them apart.
+ * deepest of the line above, which the printed layout packs closer than running text; 2.35 is the least that
+ * keeps them apart on every page (docs/page-font.md), where the closest pair is a pixel apart: a step more
+ * leaves room for a phone that draws a pixel differently.
  */
-export const PAGE_LINE_HEIGHT = 2.35;
+export const PAGE_LINE_HEIGHT = 2.4;
 /** the height of the page's head and of its foot, in px */
 export const PAGE_EDGE = 30;
 /** the room between the text column and the page's side, in px */
