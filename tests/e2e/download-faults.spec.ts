@@ -97,16 +97,25 @@ const folderEntries = (page: Page) =>
     return names.sort();
   }, RECITER);
 
-/** Taps Download and keeps the job's record, which leaves the queue when the job is over. */
+/**
+ * Taps Download and keeps the job's record, which leaves the queue when the job is over: taken as the job is
+ * queued, since a fast job may be over before the tap's click returns.
+ */
 async function download(page: Page): Promise<void> {
+  await page.evaluate((id) => {
+    const app = window as unknown as AppWindow;
+    const { downloadSvc } = app.nurvela;
+    const queue = downloadSvc.downloadAll;
+    delete app.watchedJob;
+    downloadSvc.downloadAll = (...args) => {
+      downloadSvc.downloadAll = queue;
+      const start = queue.apply(downloadSvc, args);
+      app.watchedJob = downloadSvc.queue[id];
+      return start;
+    };
+  }, JOB);
   await downloadButton(row(page)).click();
-  await page.evaluate(
-    (id) =>
-      ((window as unknown as AppWindow).watchedJob = (
-        window as unknown as AppWindow
-      ).nurvela.downloadSvc.queue[id]),
-    JOB,
-  );
+  await page.waitForFunction(() => (window as unknown as AppWindow).watchedJob !== undefined);
 }
 
 /** The job of the tap has ended and left the queue. */
